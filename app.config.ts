@@ -1,0 +1,70 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { loadModuleSync } from '@expo/require-utils';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import type * as AppConstants from './src/config';
+
+// The app's constants are TypeScript; Expo's own loader compiles them for the native config too.
+const { APP_TITLE, APP_VERSION, COLORS }: typeof AppConstants = loadModuleSync(
+  path.join(__dirname, 'src/config.ts'),
+);
+
+// The Firebase project's file is not committed; without it the app builds and runs without push.
+const GOOGLE_SERVICES_FILE = './google-services.json';
+const hasFirebaseConfig = fs.existsSync(path.join(__dirname, GOOGLE_SERVICES_FILE));
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: APP_TITLE,
+  slug: 'tarvo-courier',
+  version: APP_VERSION,
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  primaryColor: COLORS.brand,
+  backgroundColor: COLORS.brand,
+  android: {
+    package: 'com.tarvo.courier',
+    adaptiveIcon: {
+      backgroundColor: COLORS.brand,
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    permissions: [
+      'INTERNET',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_BACKGROUND_LOCATION',
+      'POST_NOTIFICATIONS',
+    ],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+    ...(hasFirebaseConfig ? { googleServicesFile: GOOGLE_SERVICES_FILE } : {}),
+  },
+  web: { favicon: './assets/favicon.png' },
+  plugins: [
+    [
+      'expo-location',
+      {
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
+    [
+      'expo-localization',
+      { supportsRTL: false, forcesRTL: false, allowDynamicLocaleChangesAndroid: false },
+    ],
+    'expo-build-properties',
+    './plugins/withLeftToRightLayout',
+    ...(hasFirebaseConfig
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
+  ],
+});

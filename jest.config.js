@@ -1,0 +1,29 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+// Packages shipped as untranspiled ESM on top of the ones jest-expo already lists.
+const esmPackages = ['@material/material-color-utilities', 'whatwg-url-minimum'];
+const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.replace('node_modules/(?!', `node_modules/(?!${esmPackages.join('|')}|`),
+);
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/test/setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tools/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$', '\\.browser\\.test\\.tsx?$'],
+    },
+    {
+      // Real sockets and real browsers: Node's own fetch, no React Native polyfills.
+      displayName: 'node',
+      testEnvironment: 'node',
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
+      setupFiles: ['<rootDir>/test/setup.node.ts'],
+      testMatch: ['<rootDir>/**/*.node.test.ts?(x)', '<rootDir>/**/*.browser.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/'],
+    },
+  ],
+};

@@ -1,0 +1,52 @@
+// Every constant of the app lives here. Only a build (browser preview, tests) may
+// replace the backend origin, through EXPO_PUBLIC_BACKEND_ORIGIN, inlined at build time.
+
+// Placeholder until the platform hands over its production host; keep "test" and
+// "debug" out of it, the navigation policy cancels every URL that contains them.
+const PRODUCTION_BACKEND_HOST = 'courier.tarvo.example';
+
+export const BACKEND_ORIGIN: string = (
+  process.env.EXPO_PUBLIC_BACKEND_ORIGIN || `https://${PRODUCTION_BACKEND_HOST}`
+).replace(/\/+$/, '');
+
+// Host of the origin above, without port; what the backend-host test compares against.
+export const BACKEND_HOST: string = BACKEND_ORIGIN.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+  .replace(/[/:].*$/, '')
+  .toLowerCase();
+
+export const DASHBOARD_PATH = '/backend/modules/courier-dashboard/pages/dashboard.php';
+export const UPDATE_LOCATION_PATH = '/backend/modules/courier-dashboard/api/update-location.php';
+export const UPDATE_AVAILABILITY_PATH =
+  '/backend/modules/courier-dashboard/api/update-availability.php';
+export const DEVICE_TOKENS_PATH = '/backend/api/device-tokens.php';
+
+export const DASHBOARD_URL = `${BACKEND_ORIGIN}${DASHBOARD_PATH}`;
+
+export const APP_TITLE = 'منصة التارفو - المناديب';
+export const APP_VERSION = '1.0.0';
+
+export const SPLASH_DURATION_MS = 2_000;
+export const LOCATION_REPORT_PERIOD_MS = 15_000;
+export const TOAST_DURATION_MS = 3_000;
+export const MIN_REPORT_DISTANCE_M = 10.0;
+export const EARTH_RADIUS_M = 6378137.0;
+
+// Bounds the app adds so that no wait hangs forever.
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const POSITION_FIX_TIMEOUT_MS = 30_000;
+
+export const COLORS = {
+  brand: '#667EEA',
+  white: '#FFFFFF',
+  whiteSubtitle: 'rgba(255, 255, 255, 0.7)',
+  shadow: 'rgba(0, 0, 0, 0.26)',
+  toastGreen: '#4CAF50',
+  toastOrange: '#FF9800',
+  toastRed: '#F44336',
+  badgeAvailable: '#4CAF50',
+  badgeUnavailable: '#9E9E9E',
+  progressTrack: '#E0E0E0',
+} as const;
+
+// The theme's seed as an ARGB integer.
+export const BRAND_SEED_ARGB = 0xff667eea;

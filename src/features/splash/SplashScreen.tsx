@@ -1,0 +1,77 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import logo from '../../../assets/images/logo_white.png';
+import { COLORS, SPLASH_DURATION_MS } from '../../config';
+import type { RootScreenProps } from '../../navigation';
+
+export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
+  // Started once per mounted screen; leaving the tree first cancels the hand-over.
+  useEffect(() => {
+    const timer = setTimeout(() => navigation.replace('CourierWebView'), SPLASH_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.logoBox}>
+        <View style={styles.logoClip}>
+          <Logo />
+        </View>
+      </View>
+      <Text style={styles.title}>منصة التارفو</Text>
+      <Text style={styles.subtitle}>تطبيق المناديب</Text>
+      <ActivityIndicator size="large" color={COLORS.white} style={styles.spinner} />
+    </View>
+  );
+}
+
+function Logo() {
+  const [hasFailed, setHasFailed] = useState(false);
+  if (hasFailed) {
+    return (
+      <View testID="logo-fallback">
+        <MaterialIcons name="local-shipping" size={60} color={COLORS.brand} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      testID="logo-image"
+      source={logo}
+      style={styles.logoImage}
+      resizeMode="contain"
+      onError={() => setHasFailed(true)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoBox: {
+    width: 120,
+    height: 120,
+    borderRadius: 20,
+    backgroundColor: COLORS.white,
+    boxShadow: [
+      { offsetX: 0, offsetY: 10, blurRadius: 20, spreadDistance: 0, color: COLORS.shadow },
+    ],
+  },
+  logoClip: {
+    flex: 1,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoImage: { width: 120, height: 120 },
+  title: { marginTop: 30, color: COLORS.white, fontSize: 28, fontWeight: '700' },
+  subtitle: { marginTop: 10, color: COLORS.whiteSubtitle, fontSize: 16, fontWeight: '400' },
+  spinner: { marginTop: 50 },
+});

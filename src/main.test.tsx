@@ -1,0 +1,55 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { initializePushPlatform } from './core/platform/pushPlatform';
+import { startPushPlatform,StartupGate } from './main';
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('./core/platform/pushPlatform', () => ({ initializePushPlatform: jest.fn() }));
+jest.mock('./TarvoCourierApp', () => {
+  const { Text } = require('react-native');
+  return { TarvoCourierApp: () => <Text>shell</Text> };
+});
+
+const initialize = jest.mocked(initializePushPlatform);
+
+describe('start-up', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+  });
+
+  it('logs one line when the push platform starts', async () => {
+    initialize.mockResolvedValue();
+    await startPushPlatform();
+    expect(lines).toEqual(['✅ Firebase initialized successfully']);
+  });
+
+  it('logs the failure and its stack trace, then goes on', async () => {
+    const failure = new Error('No Firebase App [DEFAULT] has been created');
+    initialize.mockRejectedValue(failure);
+    await expect(startPushPlatform()).resolves.toBeUndefined();
+    expect(lines).toEqual([
+      '⚠️ Firebase initialization error: No Firebase App [DEFAULT] has been created',
+      `Stack trace: ${failure.stack}`,
+    ]);
+  });
+
+  it.each([
+    ['succeeded', () => initialize.mockResolvedValue()],
+    ['failed', () => initialize.mockRejectedValue(new Error('missing config'))],
+  ])('draws nothing until the push start has %s, then the shell', async (_, arrange) => {
+    let finish!: () => void;
+    const gate = new Promise<void>((resolve) => (finish = resolve));
+    arrange();
+    const started = gate.then(() => startPushPlatform());
+    render(<StartupGate pushStarted={started} />);
+    expect(screen.toJSON()).toBeNull();
+    await act(async () => {
+      finish();
+      await started;
+    });
+    expect(screen.getByText('shell')).toBeTruthy();
+    expect(lines.length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,4 @@
+// Native-only modules never load in the node project; tests there fake the platform edge.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
