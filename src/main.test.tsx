@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { initializePushPlatform } from './core/platform/pushPlatform';
-import { startPushPlatform,StartupGate } from './main';
+import { startPushPlatform, StartupGate } from './main';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('./core/platform/pushPlatform', () => ({ initializePushPlatform: jest.fn() }));

@@ -1,0 +1,31 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { sessionStore } from './sessionStore';
+
+describe('sessionStore', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('reads booleans back as booleans and texts as texts', async () => {
+    await sessionStore.setBoolean('is_available', true);
+    await sessionStore.setString('courier_id', '17');
+    expect(await sessionStore.getBoolean('is_available')).toBe(true);
+    await sessionStore.setBoolean('is_available', false);
+    expect(await sessionStore.getBoolean('is_available')).toBe(false);
+    expect(await sessionStore.getString('courier_id')).toBe('17');
+    expect(await sessionStore.getString('user_id')).toBeNull();
+  });
+
+  it('treats a stored value that is not a boolean as absent', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await AsyncStorage.setItem('is_available', '1');
+    expect(await sessionStore.getBoolean('is_available')).toBeNull();
+  });
+
+  it('clears every key', async () => {
+    await sessionStore.setString('fcm_token', 'abc');
+    await sessionStore.setBoolean('is_available', true);
+    await sessionStore.clear();
+    expect(await sessionStore.getString('fcm_token')).toBeNull();
+    expect(await sessionStore.getBoolean('is_available')).toBeNull();
+  });
+});
