@@ -1,3 +1,5 @@
+import { URL } from 'whatwg-url-minimum';
+
 // Every constant of the app lives here. Only a build (browser preview, tests) may
 // replace the backend origin, through EXPO_PUBLIC_BACKEND_ORIGIN, inlined at build time.
 
@@ -10,9 +12,7 @@ export const BACKEND_ORIGIN: string = (
 ).replace(/\/+$/, '');
 
 // Host of the origin above, without port; what the backend-host test compares against.
-export const BACKEND_HOST: string = BACKEND_ORIGIN.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
-  .replace(/[/:].*$/, '')
-  .toLowerCase();
+export const BACKEND_HOST: string = new URL(BACKEND_ORIGIN).hostname.toLowerCase();
 
 export const DASHBOARD_PATH = '/backend/modules/courier-dashboard/pages/dashboard.php';
 export const UPDATE_LOCATION_PATH = '/backend/modules/courier-dashboard/api/update-location.php';
