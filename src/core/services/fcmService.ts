@@ -1,16 +1,102 @@
-// Interface stub: the push service replaces this file.
-const notBuilt = (): never => {
-  throw new Error('FCMService is not built yet');
+import { errorText, log } from '../log';
+import type { MessagingClient, PushMessage, PushPermissionOptions } from '../platform/messaging';
+import { messagingPlatform } from '../platform/messaging';
+import { sessionStore } from '../platform/sessionStore';
+import { ApiService } from './apiService';
+
+const PERMISSION_OPTIONS: PushPermissionOptions = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
 };
 
+const TOKEN_LOG_PREFIX_LENGTH = 30;
+
+function titleText(message: PushMessage): string {
+  return message.notification?.title ?? 'null';
+}
+
+// Data values are text on Android; anything else (nested values from other platforms)
+// is written as JSON so the line stays readable.
+function valueText(value: unknown): string {
+  return typeof value === 'string' ? value : String(JSON.stringify(value));
+}
+
+export function formatMessageData(data: Record<string, unknown>): string {
+  const pairs = Object.entries(data).map(([key, value]) => `${key}: ${valueText(value)}`);
+  return `{${pairs.join(', ')}}`;
+}
+
 export class FCMService {
+  static messaging: MessagingClient | null = null;
+
+  private static _client(): MessagingClient {
+    FCMService.messaging ??= messagingPlatform.getClient();
+    return FCMService.messaging;
+  }
+
   static async initialize(): Promise<void> {
-    return notBuilt();
+    try {
+      // Only tells whether the push platform came up at start-up; this token is not used.
+      await messagingPlatform.getClient().getToken();
+    } catch (error) {
+      log(`⚠️ Firebase not initialized, skipping FCM setup: ${errorText(error)}`);
+      return;
+    }
+
+    try {
+      const client = FCMService._client();
+      const status = await client.requestPermission(PERMISSION_OPTIONS);
+      if (status !== 'authorized') {
+        log('❌ FCM permission denied');
+        return;
+      }
+      log('✅ FCM permission granted');
+
+      const token = await client.getToken();
+      if (token !== null) {
+        await FCMService._saveToken(token);
+        log(`✅ FCM Token: ${token.slice(0, TOKEN_LOG_PREFIX_LENGTH)}...`);
+      }
+
+      client.onMessage((message) => {
+        log(`✅ Foreground notification: ${titleText(message)}`);
+        FCMService._handleMessage(message);
+      });
+      client.onNotificationOpenedApp((message) => {
+        log(`✅ Notification clicked: ${titleText(message)}`);
+        FCMService._handleMessage(message);
+      });
+      // No guard: a failed store goes to the platform's unhandled-rejection report.
+      client.onTokenRefresh(async (newToken) => {
+        await FCMService._saveToken(newToken);
+        log('🔄 FCM Token refreshed');
+      });
+    } catch (error) {
+      log(`❌ FCM initialization error: ${errorText(error)}`);
+    }
   }
+
+  static async _saveToken(token: string): Promise<void> {
+    await sessionStore.setString('fcm_token', token);
+  }
+
   static async getSavedToken(): Promise<string | null> {
-    return notBuilt();
+    return sessionStore.getString('fcm_token');
   }
-  static async sendTokenToServer(_courierId: string, _deviceId: string): Promise<void> {
-    return notBuilt();
+
+  // A refreshed token reaches the backend only here, at the next login.
+  static async sendTokenToServer(courierId: string, deviceId: string): Promise<void> {
+    const token = await FCMService.getSavedToken();
+    if (token === null) return;
+    await ApiService.sendFcmToken(deviceId, token, courierId);
+  }
+
+  static _handleMessage(message: PushMessage): void {
+    log(`📬 Message data: ${formatMessageData(message.data)}`);
   }
 }

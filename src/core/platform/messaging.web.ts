@@ -1,0 +1,8 @@
+import type { MessagingPlatform } from './messaging';
+
+// The browser preview has no push platform; the service treats it as one never initialised.
+export const messagingPlatform = {
+  getClient: () => {
+    throw new Error('Push platform not initialised in the browser preview');
+  },
+} satisfies MessagingPlatform;

@@ -1,0 +1,257 @@
+import type { MessagingClient, PushAuthorization, PushMessage } from '../platform/messaging';
+import { ApiService } from './apiService';
+import { FCMService, formatMessageData } from './fcmService';
+
+const mockStore = new Map<string, string>();
+const mockStoreState: { failure: Error | null } = { failure: null };
+
+jest.mock('../platform/sessionStore', () => ({
+  sessionStore: {
+    getString: async (key: string) => {
+      if (mockStoreState.failure) throw mockStoreState.failure;
+      return mockStore.get(key) ?? null;
+    },
+    setString: async (key: string, value: string) => {
+      if (mockStoreState.failure) throw mockStoreState.failure;
+      mockStore.set(key, value);
+    },
+  },
+}));
+
+const mockGetClient = jest.fn<MessagingClient, []>();
+jest.mock('../platform/messaging', () => ({
+  messagingPlatform: { getClient: () => mockGetClient() },
+}));
+
+jest.mock('./apiService', () => ({
+  ApiService: { sendFcmToken: jest.fn(async () => ({ success: true, data: null })) },
+}));
+
+const LONG_TOKEN = 'abcdefghijklmnopqrstuvwxyz0123456789-rest-of-token';
+
+interface FakeClient extends MessagingClient {
+  attached: string[];
+  deliver(stream: 'foreground' | 'opened', message: PushMessage): void;
+  refresh(token: string): Promise<void>;
+}
+
+function fakeClient(status: PushAuthorization = 'authorized', token: string | null = LONG_TOKEN) {
+  const listeners: Record<string, (value: never) => unknown> = {};
+  const attach = (name: string) => (listener: (value: never) => unknown) => {
+    client.attached.push(name);
+    listeners[name] = listener;
+    return () => undefined;
+  };
+  const client: FakeClient = {
+    attached: [],
+    getToken: jest.fn(async () => token),
+    requestPermission: jest.fn(async () => status),
+    onMessage: attach('foreground'),
+    onNotificationOpenedApp: attach('opened'),
+    onTokenRefresh: attach('refresh'),
+    deliver: (stream, message) => void listeners[stream](message as never),
+    refresh: async (newToken) => {
+      await listeners.refresh(newToken as never);
+    },
+  };
+  return client;
+}
+
+let lines: string[];
+
+beforeEach(() => {
+  mockStore.clear();
+  mockStoreState.failure = null;
+  mockGetClient.mockReset();
+  FCMService.messaging = null;
+  jest.mocked(ApiService.sendFcmToken).mockClear();
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function startWith(client: FakeClient): Promise<FakeClient> {
+  mockGetClient.mockReturnValue(client);
+  await FCMService.initialize();
+  return client;
+}
+
+describe('FCMService.initialize', () => {
+  it('only warns when the push platform was not initialised at start-up', async () => {
+    mockGetClient.mockImplementation(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+
+    await FCMService.initialize();
+
+    expect(lines).toEqual([
+      "⚠️ Firebase not initialized, skipping FCM setup: No Firebase App '[DEFAULT]' has been created",
+    ]);
+    expect(mockStore.size).toBe(0);
+  });
+
+  it('skips the set-up without asking when the first token request fails', async () => {
+    const client = fakeClient();
+    jest.mocked(client.getToken).mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+
+    await startWith(client);
+
+    expect(lines).toEqual([
+      '⚠️ Firebase not initialized, skipping FCM setup: SERVICE_NOT_AVAILABLE',
+    ]);
+    expect(client.requestPermission).not.toHaveBeenCalled();
+    expect(client.attached).toEqual([]);
+  });
+
+  it.each<PushAuthorization>(['denied', 'notDetermined', 'provisional'])(
+    'treats %s as refused: no token saved, no listener',
+    async (status) => {
+      const client = await startWith(fakeClient(status));
+
+      expect(lines).toEqual(['❌ FCM permission denied']);
+      expect(mockStore.size).toBe(0);
+      expect(client.attached).toEqual([]);
+    },
+  );
+
+  it('asks with alert, badge and sound only', async () => {
+    const client = await startWith(fakeClient());
+
+    expect(client.requestPermission).toHaveBeenCalledWith({
+      alert: true,
+      badge: true,
+      sound: true,
+      announcement: false,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+    });
+  });
+
+  it('saves the token, logs its first 30 characters and attaches the listeners in order', async () => {
+    const client = await startWith(fakeClient());
+
+    expect(mockStore.get('fcm_token')).toBe(LONG_TOKEN);
+    expect(lines).toEqual([
+      '✅ FCM permission granted',
+      '✅ FCM Token: abcdefghijklmnopqrstuvwxyz0123...',
+    ]);
+    expect(client.attached).toEqual(['foreground', 'opened', 'refresh']);
+  });
+
+  it('logs a token shorter than 30 characters whole', async () => {
+    await startWith(fakeClient('authorized', 'short-token'));
+
+    expect(lines).toContain('✅ FCM Token: short-token...');
+  });
+
+  it('attaches the listeners without saving when no token comes back', async () => {
+    const client = await startWith(fakeClient('authorized', null));
+
+    expect(lines).toEqual(['✅ FCM permission granted']);
+    expect(mockStore.size).toBe(0);
+    expect(client.attached).toEqual(['foreground', 'opened', 'refresh']);
+  });
+
+  it('logs a failed save and attaches no listener', async () => {
+    mockStoreState.failure = new Error('disk full');
+
+    const client = await startWith(fakeClient());
+
+    expect(lines).toEqual(['✅ FCM permission granted', '❌ FCM initialization error: disk full']);
+    expect(client.attached).toEqual([]);
+  });
+});
+
+describe('FCMService listeners', () => {
+  it.each([
+    ['foreground', '✅ Foreground notification: '],
+    ['opened', '✅ Notification clicked: '],
+  ] as const)('logs the title and data of each %s message', async (stream, prefix) => {
+    const client = await startWith(fakeClient());
+    lines = [];
+
+    client.deliver(stream, { data: { order_id: '42' }, notification: { title: 'طلب جديد' } });
+    client.deliver(stream, { data: {}, notification: { title: null } });
+
+    expect(lines).toEqual([
+      `${prefix}طلب جديد`,
+      '📬 Message data: {order_id: 42}',
+      `${prefix}null`,
+      '📬 Message data: {}',
+    ]);
+  });
+
+  it('logs null for the title of a data-only foreground message', async () => {
+    const client = await startWith(fakeClient());
+    lines = [];
+
+    client.deliver('foreground', { data: { type: 'new_order', order_id: '7' } });
+
+    expect(lines).toEqual([
+      '✅ Foreground notification: null',
+      '📬 Message data: {type: new_order, order_id: 7}',
+    ]);
+  });
+
+  it('stores a refreshed token without sending it', async () => {
+    const client = await startWith(fakeClient());
+    lines = [];
+
+    await client.refresh('refreshed-token');
+
+    expect(mockStore.get('fcm_token')).toBe('refreshed-token');
+    expect(lines).toEqual(['🔄 FCM Token refreshed']);
+    expect(ApiService.sendFcmToken).not.toHaveBeenCalled();
+  });
+
+  it('lets a failed store of a refreshed token reject, unlogged', async () => {
+    const client = await startWith(fakeClient());
+    lines = [];
+    mockStoreState.failure = new Error('disk full');
+
+    await expect(client.refresh('refreshed-token')).rejects.toThrow('disk full');
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('formatMessageData', () => {
+  it.each([
+    [{}, '{}'],
+    [{ a: '1' }, '{a: 1}'],
+    [{ a: '1', b: '' }, '{a: 1, b: }'],
+    [
+      { nested: { x: 1 }, list: [1, 'y'], nothing: null },
+      '{nested: {"x":1}, list: [1,"y"], nothing: null}',
+    ],
+  ])('writes %j as %s', (data, text) => {
+    expect(formatMessageData(data)).toBe(text);
+  });
+});
+
+describe('FCMService.sendTokenToServer', () => {
+  it('registers the saved token for the courier', async () => {
+    mockStore.set('fcm_token', 'saved-token');
+
+    await FCMService.sendTokenToServer('17', 'device-1');
+
+    expect(ApiService.sendFcmToken).toHaveBeenCalledWith('device-1', 'saved-token', '17');
+  });
+
+  it('sends and logs nothing without a saved token', async () => {
+    await FCMService.sendTokenToServer('17', 'device-1');
+
+    expect(ApiService.sendFcmToken).not.toHaveBeenCalled();
+    expect(lines).toEqual([]);
+  });
+
+  it('passes a failing store on to its caller', async () => {
+    mockStoreState.failure = new Error('store unavailable');
+
+    await expect(FCMService.sendTokenToServer('17', 'device-1')).rejects.toThrow(
+      'store unavailable',
+    );
+    expect(ApiService.sendFcmToken).not.toHaveBeenCalled();
+  });
+});
