@@ -1,0 +1,101 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type { PushPermissionOptions } from './messaging';
+import { messagingPlatform, toPushMessage } from './messaging';
+
+const mockLibrary = {
+  requestPermission: jest.fn(),
+  getToken: jest.fn(),
+};
+
+jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: {
+    NOT_DETERMINED: -1,
+    DENIED: 0,
+    AUTHORIZED: 1,
+    PROVISIONAL: 2,
+    EPHEMERAL: 3,
+  },
+  getMessaging: () => ({}),
+  getToken: (...args: unknown[]) => mockLibrary.getToken(...args),
+  requestPermission: (...args: unknown[]) => mockLibrary.requestPermission(...args),
+  onMessage: jest.fn(),
+  onNotificationOpenedApp: jest.fn(),
+  onTokenRefresh: jest.fn(),
+}));
+
+const OPTIONS: PushPermissionOptions = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+};
+
+function onAndroid(version: number): void {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockLibrary.requestPermission.mockReset();
+  mockLibrary.getToken.mockReset();
+});
+
+describe('messagingPlatform permission request', () => {
+  it.each([
+    ['granted', 'authorized'],
+    ['denied', 'denied'],
+    ['never_ask_again', 'denied'],
+  ])('maps POST_NOTIFICATIONS %s to %s on Android 13', async (answer, status) => {
+    onAndroid(33);
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer as never);
+
+    await expect(messagingPlatform.getClient().requestPermission(OPTIONS)).resolves.toBe(status);
+    expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+    expect(mockLibrary.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1, 'authorized'],
+    [0, 'denied'],
+    [-1, 'notDetermined'],
+    [2, 'provisional'],
+  ])('keeps the library status %d as %s below Android 13', async (libraryStatus, status) => {
+    onAndroid(32);
+    const request = jest.spyOn(PermissionsAndroid, 'request');
+    mockLibrary.requestPermission.mockResolvedValue(libraryStatus);
+
+    await expect(messagingPlatform.getClient().requestPermission(OPTIONS)).resolves.toBe(status);
+    expect(mockLibrary.requestPermission).toHaveBeenCalledWith(expect.anything(), OPTIONS);
+    expect(request).not.toHaveBeenCalled();
+  });
+});
+
+describe('messagingPlatform messages and tokens', () => {
+  it.each([
+    [{}, { data: {} }],
+    [{ data: { a: '1' } }, { data: { a: '1' } }],
+    [{ notification: {} }, { data: {}, notification: { title: null } }],
+    [
+      { notification: { title: 'T' }, data: {} },
+      { data: {}, notification: { title: 'T' } },
+    ],
+  ])('reads %j as %j', (remote, message) => {
+    expect(toPushMessage(remote)).toEqual(message);
+  });
+
+  it.each([
+    ['tok', 'tok'],
+    ['', null],
+    [null, null],
+  ])('hands out the token %j as %j', async (libraryToken, token) => {
+    mockLibrary.getToken.mockResolvedValue(libraryToken);
+
+    await expect(messagingPlatform.getClient().getToken()).resolves.toBe(token);
+  });
+});
