@@ -1,4 +1,17 @@
-// Interface stub: the backend client replaces this file.
+import {
+  APP_VERSION,
+  BACKEND_ORIGIN,
+  DEVICE_TOKENS_PATH,
+  REQUEST_TIMEOUT_MS,
+  UPDATE_AVAILABILITY_PATH,
+  UPDATE_LOCATION_PATH,
+} from '../../config';
+import { parseCourierId } from '../courierId';
+import { errorText, log } from '../log';
+import { sessionStore } from '../platform/sessionStore';
+import { encodeJsonObject } from './jsonBody';
+import { decodeResponseText } from './responseText';
+
 export type ApiResult = { success: true; data: unknown } | { success: false; error: string };
 
 export interface LocationReportOptions {
@@ -6,30 +19,145 @@ export interface LocationReportOptions {
   speed?: number;
 }
 
-const notBuilt = (): never => {
-  throw new Error('ApiService is not built yet');
-};
+interface Answer {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+// One POST, read in full. The time-out covers the body as well: a backend that sends
+// its headers and then stalls would otherwise hold the caller just the same.
+async function post(path: string, body: string): Promise<Answer> {
+  const controller = new AbortController();
+  let hasTimedOut = false;
+  const timer = setTimeout(() => {
+    hasTimedOut = true;
+    controller.abort();
+  }, REQUEST_TIMEOUT_MS);
+  try {
+    const response = await fetch(`${BACKEND_ORIGIN}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      // A string body goes out as UTF-8 with its length declared, not chunked.
+      body,
+      // Expo's fetch sends cookies unless told otherwise; these requests carry none.
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+  } catch (error) {
+    if (hasTimedOut) throw new Error(`No answer within ${REQUEST_TIMEOUT_MS} ms`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// Bytes, not response.json() or text(): those turn invalid UTF-8 into U+FFFD silently.
+function decodeBody(answer: Answer): unknown {
+  return JSON.parse(decodeResponseText(answer.bytes, answer.contentType));
+}
+
+// Node's fetch says only "fetch failed" and keeps the reason (refused, unresolved) in cause.
+function failureText(error: unknown): string {
+  const text = errorText(error);
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  return cause === undefined ? text : `${text}: ${errorText(cause)}`;
+}
+
+function failure(logPrefix: string, error: unknown): ApiResult {
+  const text = failureText(error);
+  log(`${logPrefix}${text}`);
+  return { success: false, error: text };
+}
+
+function httpFailure(status: number): ApiResult {
+  return { success: false, error: `HTTP ${status}` };
+}
 
 export class ApiService {
   static async updateLocation(
-    _courierId: string,
-    _lat: number,
-    _lng: number,
-    _options?: LocationReportOptions,
+    courierId: string,
+    lat: number,
+    lng: number,
+    options?: LocationReportOptions,
   ): Promise<ApiResult> {
-    return notBuilt();
+    const logPrefix = '❌ Error updating location: ';
+    try {
+      const id = parseCourierId(courierId);
+      if (!id.ok) {
+        log(`${logPrefix}${id.error}`);
+        return { success: false, error: id.error };
+      }
+      const body = encodeJsonObject([
+        ['courier_id', id.value],
+        ['lat', lat],
+        ['lng', lng],
+        ['accuracy', options?.accuracy ?? 0],
+        ['speed', options?.speed ?? 0],
+        ['timestamp', BigInt(Date.now())],
+      ]);
+      const answer = await post(UPDATE_LOCATION_PATH, body);
+      if (answer.status !== 200) return httpFailure(answer.status);
+      return { success: true, data: decodeBody(answer) };
+    } catch (error) {
+      return failure(logPrefix, error);
+    }
   }
-  static async updateAvailability(_isAvailable: boolean): Promise<ApiResult> {
-    return notBuilt();
+
+  static async updateAvailability(isAvailable: boolean): Promise<ApiResult> {
+    try {
+      const body = encodeJsonObject([['is_available', isAvailable ? 1n : 0n]]);
+      const answer = await post(UPDATE_AVAILABILITY_PATH, body);
+      if (answer.status !== 200) return httpFailure(answer.status);
+      // Stored before decoding: an accepted change stays stored even if its body is bad.
+      await sessionStore.setBoolean('is_available', isAvailable);
+      return { success: true, data: decodeBody(answer) };
+    } catch (error) {
+      return failure('❌ Error updating availability: ', error);
+    }
   }
+
   static async sendFcmToken(
-    _deviceId: string,
-    _token: string,
-    _courierId: string,
+    deviceId: string,
+    token: string,
+    courierId: string,
   ): Promise<ApiResult> {
-    return notBuilt();
+    try {
+      const body = encodeJsonObject([
+        ['action', 'register'],
+        ['token', token],
+        ['user_id', courierId],
+        ['user_type', 'courier'],
+        ['platform', 'android'],
+        ['device_id', deviceId],
+        ['app_version', APP_VERSION],
+      ]);
+      const answer = await post(DEVICE_TOKENS_PATH, body);
+      if (answer.status !== 200) {
+        log(`❌ Failed to register token: ${answer.status}`);
+        return httpFailure(answer.status);
+      }
+      log('✅ FCM Token registered');
+      return { success: true, data: decodeBody(answer) };
+    } catch (error) {
+      return failure('❌ Error registering token: ', error);
+    }
   }
-  static async deleteFcmToken(_courierId: string): Promise<void> {
-    return notBuilt();
+
+  // The answer to a removal is never read: any status counts as answered.
+  static async deleteFcmToken(courierId: string): Promise<void> {
+    try {
+      const body = encodeJsonObject([
+        ['action', 'delete'],
+        ['user_id', courierId],
+        ['user_type', 'courier'],
+      ]);
+      await post(DEVICE_TOKENS_PATH, body);
+      log('✅ FCM Token deleted');
+    } catch (error) {
+      failure('❌ Error deleting token: ', error);
+    }
   }
 }
