@@ -1,0 +1,29 @@
+import * as Location from 'expo-location';
+
+export type LocationPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'undetermined';
+
+export interface LocationPermissions {
+  requestForeground(): Promise<LocationPermissionStatus>;
+  requestBackground(): Promise<LocationPermissionStatus>;
+}
+
+// Android reports "never ask again" (and an expired one-time grant) as denied with no
+// further prompt allowed.
+export function toLocationPermissionStatus(response: {
+  status: string;
+  canAskAgain: boolean;
+}): LocationPermissionStatus {
+  if (response.status === 'granted') return 'granted';
+  if (response.status === 'denied') return response.canAskAgain ? 'denied' : 'permanentlyDenied';
+  return 'undetermined';
+}
+
+export const locationPermissions = {
+  // An approximate-only grant also answers granted here.
+  requestForeground: async () =>
+    toLocationPermissionStatus(await Location.requestForegroundPermissionsAsync()),
+  // Android 11+ shows no dialog with "Allow all the time": the request opens the app's
+  // location permission page, and is refused outright unless foreground is granted.
+  requestBackground: async () =>
+    toLocationPermissionStatus(await Location.requestBackgroundPermissionsAsync()),
+} satisfies LocationPermissions;
