@@ -1,0 +1,343 @@
+import type { LifecycleChange } from '../../core/platform/appLifecycle';
+import { ApiService } from '../../core/services/apiService';
+import { FCMService } from '../../core/services/fcmService';
+import { LocationService } from '../../core/services/locationService';
+import { CourierSession } from './courierSession';
+
+const mockStored = new Map<string, string | boolean>();
+
+jest.mock('../../core/platform/sessionStore', () => ({
+  sessionStore: {
+    getString: jest.fn(async (key: string) => mockStored.get(key) ?? null),
+    getBoolean: jest.fn(async (key: string) => mockStored.get(key) ?? null),
+    setString: jest.fn(async (key: string, value: string) => void mockStored.set(key, value)),
+    setBoolean: jest.fn(async (key: string, value: boolean) => void mockStored.set(key, value)),
+    clear: jest.fn(async () => mockStored.clear()),
+  },
+}));
+
+let mockBuildId: () => Promise<string | null> = async () => 'UP1A.231005.007';
+jest.mock('../../core/platform/deviceInfo', () => ({
+  deviceInfo: { buildId: () => mockBuildId() },
+}));
+
+let mockLifecycle: ((change: LifecycleChange) => void) | null = null;
+const mockRemoveObserver = jest.fn();
+jest.mock('../../core/platform/appLifecycle', () => ({
+  observeAppLifecycle: (onChange: (change: LifecycleChange) => void) => {
+    mockLifecycle = onChange;
+    return mockRemoveObserver;
+  },
+}));
+
+let mockTracking = false;
+jest.mock('../../core/services/locationService', () => ({
+  LocationService: {
+    get isTracking() {
+      return mockTracking;
+    },
+    requestLocationPermission: jest.fn(async () => true),
+    requestBackgroundLocation: jest.fn(async () => true),
+    startLocationTracking: jest.fn(async () => {
+      if (mockTracking) console.log('⚠️ Location tracking already started');
+      mockTracking = true;
+    }),
+    stopLocationTracking: jest.fn(() => {
+      mockTracking = false;
+    }),
+  },
+}));
+jest.mock('../../core/services/fcmService', () => ({
+  FCMService: { initialize: jest.fn(async () => undefined), sendTokenToServer: jest.fn() },
+}));
+jest.mock('../../core/services/apiService', () => ({
+  ApiService: { updateAvailability: jest.fn(), deleteFcmToken: jest.fn(async () => undefined) },
+}));
+
+const location = jest.mocked(LocationService);
+const api = jest.mocked(ApiService);
+const fcm = jest.mocked(FCMService);
+
+let lines: string[];
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockStored.clear();
+  mockTracking = false;
+  mockLifecycle = null;
+  mockBuildId = async () => 'UP1A.231005.007';
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  api.updateAvailability.mockResolvedValue({ success: true, data: { ok: 1 } });
+  fcm.sendTokenToServer.mockResolvedValue();
+});
+
+async function startedSession(): Promise<CourierSession> {
+  const session = new CourierSession();
+  session.start();
+  await session.initialization;
+  return session;
+}
+
+async function loggedIn(id = '17', isAvailable = false): Promise<CourierSession> {
+  mockStored.set('courier_id', id);
+  if (isAvailable) mockStored.set('is_available', true);
+  return startedSession();
+}
+
+const toastOf = (session: CourierSession) => {
+  const toast = session.getSnapshot().toast;
+  return toast && [toast.text, toast.color];
+};
+
+describe('start of the screen', () => {
+  it('asks both location permissions, then push, then restores', async () => {
+    const order: string[] = [];
+    location.requestLocationPermission.mockImplementationOnce(async () => {
+      order.push('location');
+      return false;
+    });
+    location.requestBackgroundLocation.mockImplementationOnce(async () => {
+      order.push('background');
+      return false;
+    });
+    fcm.initialize.mockImplementationOnce(async () => void order.push('push'));
+    mockStored.set('courier_id', '17');
+    await startedSession();
+    expect(order).toEqual(['location', 'background', 'push']);
+    expect(lines).toContain('✅ Found saved courier session: 17');
+  });
+
+  it('logs a failed permission step and still starts push and the restore', async () => {
+    location.requestLocationPermission.mockRejectedValueOnce(new Error('boom'));
+    mockStored.set('courier_id', '17');
+    const session = await startedSession();
+    expect(location.requestBackgroundLocation).not.toHaveBeenCalled();
+    expect(lines[0]).toBe('⚠️ Location permission error: boom');
+    expect(fcm.initialize).toHaveBeenCalled();
+    expect(session._courierId).toBe('17');
+  });
+
+  it.each([
+    ['courier_id', { courier_id: '17' }, '17', false],
+    ['user_id when courier_id is absent', { user_id: '18' }, '18', false],
+    ['an available courier', { courier_id: '17', is_available: true }, '17', true],
+  ])('restores from %s', async (_, keys, id, isAvailable) => {
+    Object.entries(keys).forEach(([key, value]) => mockStored.set(key, value));
+    const session = await startedSession();
+    expect(session.getSnapshot()).toMatchObject({ courierId: id, isAvailable, toast: null });
+    expect(lines).toEqual([`✅ Found saved courier session: ${id}`]);
+    expect(location.startLocationTracking.mock.calls).toEqual(isAvailable ? [[id]] : []);
+    expect(fcm.sendTokenToServer).not.toHaveBeenCalled();
+  });
+
+  it('ends the start-up only after the first report of a restored available courier', async () => {
+    let finishReport!: () => void;
+    location.startLocationTracking.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finishReport = resolve)),
+    );
+    mockStored.set('courier_id', '17');
+    mockStored.set('is_available', true);
+    const session = new CourierSession();
+    session.start();
+    let ended = false;
+    void session.initialization!.then(() => (ended = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ended).toBe(false);
+    finishReport();
+    await session.initialization;
+    expect(ended).toBe(true);
+  });
+
+  it('ignores a stored availability without an id', async () => {
+    mockStored.set('is_available', true);
+    const session = await startedSession();
+    expect(session.getSnapshot()).toMatchObject({ courierId: null, isAvailable: false });
+    expect(lines).toEqual([]);
+    expect(location.startLocationTracking).not.toHaveBeenCalled();
+  });
+
+  it('lets a failing restore end the start-up with that failure', async () => {
+    const session = new CourierSession();
+    const { sessionStore } = jest.requireMock('../../core/platform/sessionStore');
+    sessionStore.getString.mockRejectedValueOnce(new Error('store unavailable'));
+    session.start();
+    await expect(session.initialization).rejects.toThrow('store unavailable');
+  });
+});
+
+describe('login', () => {
+  it('stores the session, registers the push token with the device id and toasts', async () => {
+    const session = await startedSession();
+    await session._handleLogin('17');
+    expect(lines).toEqual(['✅ Courier logged in: 17']);
+    expect(Object.fromEntries(mockStored)).toEqual({
+      courier_id: '17',
+      user_id: '17',
+      user_type: 'courier',
+    });
+    expect(fcm.sendTokenToServer).toHaveBeenCalledWith('17', 'UP1A.231005.007');
+    expect(session.getSnapshot()).toMatchObject({ courierId: '17', isAvailable: false });
+    expect(toastOf(session)).toEqual(['تم تسجيل الدخول بنجاح', '#4CAF50']);
+  });
+
+  it.each([
+    ['cannot be read', async () => Promise.reject(new Error('no device info'))],
+    ['is empty', async () => null],
+  ])('sends the device id "unknown" when it %s', async (_, read) => {
+    mockBuildId = read;
+    const session = await startedSession();
+    await session._handleLogin('17');
+    expect(fcm.sendTokenToServer).toHaveBeenCalledWith('17', 'unknown');
+  });
+
+  it('repeats every step for the courier already logged in, keeping availability', async () => {
+    const session = await loggedIn('17', true);
+    await session._handleLogin('17');
+    await session._handleLogin('17');
+    expect(fcm.sendTokenToServer).toHaveBeenCalledTimes(2);
+    expect(location.stopLocationTracking).not.toHaveBeenCalled();
+    expect(session._isAvailable).toBe(true);
+    expect(mockStored.get('is_available')).toBe(true);
+  });
+
+  it('does not carry the previous courier’s reporting or availability over to another courier', async () => {
+    const session = await loggedIn('17', true);
+    expect(mockTracking).toBe(true);
+    await session._handleLogin('42');
+    expect(mockTracking).toBe(false);
+    expect(session.getSnapshot()).toMatchObject({ courierId: '42', isAvailable: false });
+    expect(mockStored.get('is_available')).toBe(false);
+    expect(mockStored.get('courier_id')).toBe('42');
+  });
+
+  it('logs a failing store and shows no toast', async () => {
+    const session = await startedSession();
+    const { sessionStore } = jest.requireMock('../../core/platform/sessionStore');
+    sessionStore.setString.mockRejectedValueOnce(new Error('disk full'));
+    await session._handleLogin('17');
+    expect(lines).toEqual(['✅ Courier logged in: 17', '❌ Login error: disk full']);
+    expect(session._courierId).toBe('17');
+    expect(fcm.sendTokenToServer).not.toHaveBeenCalled();
+    expect(session.getSnapshot().toast).toBeNull();
+  });
+});
+
+describe('availability', () => {
+  it('does nothing while logged out', async () => {
+    const session = await startedSession();
+    await session._toggleAvailability(true);
+    expect(api.updateAvailability).not.toHaveBeenCalled();
+    expect(lines).toEqual([]);
+    expect(session.getSnapshot().toast).toBeNull();
+  });
+
+  it('goes available: backend first, then tracking, then the green toast', async () => {
+    const session = await loggedIn();
+    await session._toggleAvailability(true);
+    expect(api.updateAvailability).toHaveBeenCalledWith(true);
+    expect(location.startLocationTracking).toHaveBeenCalledWith('17');
+    expect(session._isAvailable).toBe(true);
+    expect(toastOf(session)).toEqual(['أنت الآن متاح لاستقبال الطلبات', '#4CAF50']);
+  });
+
+  it('asks again and toasts again when already available and tracking', async () => {
+    const session = await loggedIn('17', true);
+    await session._toggleAvailability(true);
+    expect(api.updateAvailability).toHaveBeenCalledTimes(1);
+    expect(lines).toContain('⚠️ Location tracking already started');
+    expect(toastOf(session)).toEqual(['أنت الآن متاح لاستقبال الطلبات', '#4CAF50']);
+  });
+
+  it('goes unavailable while idle: asks the backend, stops nothing running, orange toast', async () => {
+    const session = await loggedIn();
+    await session._toggleAvailability(false);
+    expect(api.updateAvailability).toHaveBeenCalledWith(false);
+    expect(mockTracking).toBe(false);
+    expect(toastOf(session)).toEqual(['تم إيقاف استقبال الطلبات', '#FF9800']);
+  });
+
+  it('keeps everything when the backend refuses', async () => {
+    const session = await loggedIn('17', true);
+    api.updateAvailability.mockResolvedValueOnce({ success: false, error: 'HTTP 500' });
+    await session._toggleAvailability(false);
+    expect(session._isAvailable).toBe(true);
+    expect(mockTracking).toBe(true);
+    expect(toastOf(session)).toEqual(['فشل تحديث الحالة', '#F44336']);
+  });
+
+  it('treats a success that is not a boolean as a failure', async () => {
+    const session = await loggedIn();
+    api.updateAvailability.mockResolvedValueOnce({ success: 'yes' } as never);
+    await session._toggleAvailability(true);
+    expect(lines).toContain('❌ Error toggling availability: success is not a boolean: yes');
+    expect(session._isAvailable).toBe(false);
+    expect(toastOf(session)).toEqual(['حدث خطأ', '#F44336']);
+  });
+
+  it('fails without tracking when a logout ended the session while the backend answered', async () => {
+    const session = await loggedIn();
+    let answer!: (result: { success: true; data: unknown }) => void;
+    api.updateAvailability.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const toggling = session._toggleAvailability(true);
+    await session._handleLogout();
+    answer({ success: true, data: null });
+    await toggling;
+    expect(location.startLocationTracking).not.toHaveBeenCalled();
+    expect(lines).toContain('❌ Error toggling availability: no courier logged in any more');
+  });
+});
+
+describe('logout', () => {
+  it('stops tracking, deletes the push registration, clears the store and resets', async () => {
+    const session = await loggedIn('17', true);
+    mockStored.set('fcm_token', 'token');
+    await session._handleLogout();
+    expect(lines).toContain('👋 Logging out...');
+    expect(mockTracking).toBe(false);
+    expect(api.deleteFcmToken).toHaveBeenCalledWith('17');
+    expect(mockStored.size).toBe(0);
+    expect(session.getSnapshot()).toMatchObject({ courierId: null, isAvailable: false });
+    expect(toastOf(session)).toEqual(['تم تسجيل الخروج', '#FF9800']);
+  });
+
+  it('runs in full while logged out, without a deletion request', async () => {
+    const session = await startedSession();
+    mockStored.set('fcm_token', 'token');
+    await session._handleLogout();
+    expect(api.deleteFcmToken).not.toHaveBeenCalled();
+    expect(mockStored.size).toBe(0);
+    expect(toastOf(session)).toEqual(['تم تسجيل الخروج', '#FF9800']);
+  });
+});
+
+describe('lifecycle', () => {
+  it('keeps tracking in the background and restarts on resume only when needed', async () => {
+    const session = await loggedIn('17', true);
+    location.startLocationTracking.mockClear();
+    mockLifecycle!('paused');
+    expect(lines).toContain('📱 App in background - location tracking continues');
+    expect(location.stopLocationTracking).not.toHaveBeenCalled();
+
+    mockTracking = false; // the system ended the process's reporting meanwhile
+    mockLifecycle!('resumed');
+    expect(lines).toContain('📱 App resumed');
+    expect(location.startLocationTracking).toHaveBeenCalledWith('17');
+
+    await session._toggleAvailability(false);
+    location.startLocationTracking.mockClear();
+    mockLifecycle!('resumed');
+    expect(location.startLocationTracking).not.toHaveBeenCalled();
+  });
+
+  it('removes the observer on disposal and shows no toast for actions ending afterwards', async () => {
+    const session = await loggedIn();
+    let answer!: (result: { success: false; error: string }) => void;
+    api.updateAvailability.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const toggling = session._toggleAvailability(true);
+    session.dispose();
+    expect(mockRemoveObserver).toHaveBeenCalled();
+    answer({ success: false, error: 'HTTP 500' });
+    await toggling;
+    expect(session.getSnapshot().toast).toBeNull();
+  });
+});

@@ -1,0 +1,191 @@
+import { COLORS } from '../../config';
+import { errorText, log } from '../../core/log';
+import { type LifecycleChange, observeAppLifecycle } from '../../core/platform/appLifecycle';
+import { deviceInfo } from '../../core/platform/deviceInfo';
+import { sessionStore } from '../../core/platform/sessionStore';
+import { ApiService } from '../../core/services/apiService';
+import { FCMService } from '../../core/services/fcmService';
+import { LocationService } from '../../core/services/locationService';
+
+export interface Toast {
+  id: number;
+  text: string;
+  color: string;
+}
+
+export interface CourierSessionState {
+  courierId: string | null;
+  isAvailable: boolean;
+  toast: Toast | null;
+}
+
+// The session side of the courier screen: who is logged in, whether they take orders, and
+// the actions the page asks for. Plain TypeScript, rendered through subscribe/getSnapshot.
+export class CourierSession {
+  private _state: CourierSessionState = { courierId: null, isAvailable: false, toast: null };
+  private readonly _listeners = new Set<() => void>();
+  private _isMounted = false;
+  private _isDisposed = false;
+  private _removeLifecycleObserver: (() => void) | null = null;
+  private _nextToastId = 1;
+  // Settles when the start-up sequence has ended (tests and the preview wait on it).
+  initialization: Promise<void> | null = null;
+
+  get _courierId(): string | null {
+    return this._state.courierId;
+  }
+
+  get _isAvailable(): boolean {
+    return this._state.isAvailable;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): CourierSessionState => this._state;
+
+  // A field change after the screen has gone is a failure, caught by the action's guard.
+  private _setState(change: Partial<CourierSessionState>): void {
+    if (this._isDisposed) throw new Error('state changed after the courier screen was disposed');
+    this._state = { ...this._state, ...change };
+    this._listeners.forEach((listener) => listener());
+  }
+
+  start(): void {
+    this._isMounted = true;
+    this._removeLifecycleObserver = observeAppLifecycle((change) =>
+      this._onLifecycleChange(change),
+    );
+    this.initialization = this._initializeApp();
+    // Nobody waits for it; a failed restore surfaces as an unhandled rejection.
+    void this.initialization;
+  }
+
+  dispose(): void {
+    this._isMounted = false;
+    this._isDisposed = true;
+    this._removeLifecycleObserver?.();
+    this._removeLifecycleObserver = null;
+  }
+
+  async _initializeApp(): Promise<void> {
+    try {
+      await LocationService.requestLocationPermission();
+      await LocationService.requestBackgroundLocation();
+    } catch (error) {
+      log(`⚠️ Location permission error: ${errorText(error)}`);
+    }
+    try {
+      await FCMService.initialize();
+    } catch (error) {
+      log(`⚠️ FCM initialization error: ${errorText(error)}`);
+    }
+    await this._checkSavedSession();
+  }
+
+  async _checkSavedSession(): Promise<void> {
+    const courierId =
+      (await sessionStore.getString('courier_id')) ?? (await sessionStore.getString('user_id'));
+    const storedAvailability = await sessionStore.getBoolean('is_available');
+    if (courierId === null) return;
+    this._setState({ courierId, isAvailable: storedAvailability ?? false });
+    log(`✅ Found saved courier session: ${courierId}`);
+    if (this._state.isAvailable) await LocationService.startLocationTracking(courierId);
+  }
+
+  _onLifecycleChange(change: LifecycleChange): void {
+    if (change === 'paused') {
+      log('📱 App in background - location tracking continues');
+    } else if (change === 'resumed') {
+      log('📱 App resumed');
+      const { courierId, isAvailable } = this._state;
+      if (courierId !== null && isAvailable) void LocationService.startLocationTracking(courierId);
+    }
+  }
+
+  async _handleLogin(courierId: string): Promise<void> {
+    try {
+      const previous = this._state.courierId;
+      if (previous !== null && previous !== courierId) await this._endPreviousCourier();
+      log(`✅ Courier logged in: ${courierId}`);
+      this._setState({ courierId });
+      await sessionStore.setString('courier_id', courierId);
+      await sessionStore.setString('user_id', courierId);
+      await sessionStore.setString('user_type', 'courier');
+      const deviceId = await this._getDeviceId();
+      await FCMService.sendTokenToServer(courierId, deviceId);
+      if (this._isMounted) this._showSnackBar('تم تسجيل الدخول بنجاح', COLORS.toastGreen);
+    } catch (error) {
+      log(`❌ Login error: ${errorText(error)}`);
+    }
+  }
+
+  // Another courier took over the page without a logout: nothing of the previous courier's
+  // reporting or availability may carry over to them.
+  private async _endPreviousCourier(): Promise<void> {
+    LocationService.stopLocationTracking();
+    this._setState({ isAvailable: false });
+    await sessionStore.setBoolean('is_available', false);
+  }
+
+  async _getDeviceId(): Promise<string> {
+    try {
+      return (await deviceInfo.buildId()) || 'unknown';
+    } catch {
+      return 'unknown';
+    }
+  }
+
+  async _handleLogout(): Promise<void> {
+    try {
+      log('👋 Logging out...');
+      LocationService.stopLocationTracking();
+      const courierId = this._state.courierId;
+      if (courierId !== null) await ApiService.deleteFcmToken(courierId);
+      await sessionStore.clear();
+      this._setState({ courierId: null, isAvailable: false });
+      if (this._isMounted) this._showSnackBar('تم تسجيل الخروج', COLORS.toastOrange);
+    } catch (error) {
+      log(`❌ Logout error: ${errorText(error)}`);
+    }
+  }
+
+  async _toggleAvailability(requested: boolean): Promise<void> {
+    if (this._state.courierId === null) return;
+    try {
+      const result = await ApiService.updateAvailability(requested);
+      const success: unknown = (result as { success?: unknown }).success;
+      if (typeof success !== 'boolean')
+        throw new Error(`success is not a boolean: ${String(success)}`);
+      if (!success) {
+        if (this._isMounted) this._showSnackBar('فشل تحديث الحالة', COLORS.toastRed);
+        return;
+      }
+      this._setState({ isAvailable: requested });
+      if (requested) {
+        const courierId = this._state.courierId;
+        if (courierId === null) throw new Error('no courier logged in any more');
+        await LocationService.startLocationTracking(courierId);
+        if (this._isMounted)
+          this._showSnackBar('أنت الآن متاح لاستقبال الطلبات', COLORS.toastGreen);
+      } else {
+        LocationService.stopLocationTracking();
+        if (this._isMounted) this._showSnackBar('تم إيقاف استقبال الطلبات', COLORS.toastOrange);
+      }
+    } catch (error) {
+      log(`❌ Error toggling availability: ${errorText(error)}`);
+      if (this._isMounted) this._showSnackBar('حدث خطأ', COLORS.toastRed);
+    }
+  }
+
+  _showSnackBar(text: string, color: string): void {
+    this._setState({ toast: { id: this._nextToastId++, text, color } });
+  }
+
+  dismissToast = (id: number): void => {
+    if (this._isDisposed || this._state.toast?.id !== id) return;
+    this._setState({ toast: null });
+  };
+}
