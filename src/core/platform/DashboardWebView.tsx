@@ -1,0 +1,128 @@
+import { forwardRef, memo, useImperativeHandle, useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+// The embedded web view as the courier screen sees it, free of any web view library's types.
+export interface DashboardWebViewProps {
+  // Loaded once with a plain GET: no headers, no body.
+  url: string;
+  // Runs in the main frame before the page's own scripts, on every page load.
+  beforeContentScript?: string;
+  onLoadStart(url: string | undefined): void;
+  // Load progress as a fraction, 0 to 1.
+  onLoadProgress(fraction: number): void;
+  // Also after a failed load, so that the page-load state always ends.
+  onLoadEnd(url: string | undefined): void;
+  // Answered synchronously: true lets the navigation proceed. Not asked for the first load.
+  onNavigation(url: string | undefined): boolean;
+  // A target=_blank link or window.open; nothing is opened unless the handler does it.
+  onOpenWindow(url: string | undefined): void;
+  // `origin` is what the web view reports for the sending document.
+  onMessage(data: string, origin: string | undefined): void;
+}
+
+export interface DashboardWebViewHandle {
+  injectJavaScript(script: string): void;
+  // Navigates the main frame; the navigation is offered to onNavigation like any other.
+  loadUrl(url: string): void;
+}
+
+export const DashboardWebView = memo(
+  forwardRef<DashboardWebViewHandle, DashboardWebViewProps>(function DashboardWebView(
+    {
+      url,
+      beforeContentScript,
+      onLoadStart,
+      onLoadProgress,
+      onLoadEnd,
+      onNavigation,
+      onOpenWindow,
+      onMessage,
+    },
+    ref,
+  ) {
+    const webView = useRef<WebView>(null);
+    const source = useMemo(() => ({ uri: url }), [url]);
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        injectJavaScript: (script) => webView.current?.injectJavaScript(script),
+        loadUrl: (target) =>
+          webView.current?.injectJavaScript(
+            `window.location.assign(${JSON.stringify(target)});true;`,
+          ),
+      }),
+      [],
+    );
+
+    return (
+      <WebView
+        ref={webView}
+        style={styles.webView}
+        source={source}
+        injectedJavaScriptBeforeContentLoaded={beforeContentScript}
+        onLoadStart={(event: WebViewNavigationEvent) => onLoadStart(event.nativeEvent.url)}
+        onLoadProgress={(event: WebViewProgressEvent) => onLoadProgress(event.nativeEvent.progress)}
+        onLoadEnd={(event: WebViewNavigationEvent | WebViewErrorEvent) =>
+          onLoadEnd(event.nativeEvent.url)
+        }
+        // Keeps the web view's own error page instead of the library's overlay.
+        onError={(event: WebViewErrorEvent) => event.preventDefault()}
+        onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
+          onNavigation(request.url)
+        }
+        onOpenWindow={(event: WebViewOpenWindowEvent) => onOpenWindow(event.nativeEvent.targetUrl)}
+        onMessage={(event: WebViewMessageEvent) =>
+          onMessage(event.nativeEvent.data, event.nativeEvent.url)
+        }
+        // Outside this list the library hands URLs to Linking before onNavigation sees them.
+        originWhitelist={ORIGIN_WHITELIST}
+        javaScriptEnabled
+        javaScriptCanOpenWindowsAutomatically
+        // On: new windows arrive through onOpenWindow, and a frame cannot take over the
+        // top document the way it could with multiple windows off (CVE-2020-6506).
+        setSupportMultipleWindows
+        domStorageEnabled
+        cacheEnabled
+        cacheMode="LOAD_DEFAULT"
+        incognito={false}
+        thirdPartyCookiesEnabled
+        saveFormDataDisabled={false}
+        // Which pages may read the position is decided natively (patches/react-native-webview).
+        geolocationEnabled
+        mediaPlaybackRequiresUserAction
+        allowsProtectedMedia
+        allowFileAccess
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mixedContentMode="never"
+        textZoom={100}
+        minimumFontSize={8}
+        scalesPageToFit
+        setBuiltInZoomControls
+        setDisplayZoomControls={false}
+        showsHorizontalScrollIndicator
+        showsVerticalScrollIndicator
+        overScrollMode="content"
+        forceDarkOn={false}
+        androidLayerType="hardware"
+        webviewDebuggingEnabled={__DEV__}
+      />
+    );
+  }),
+);
+
+const ORIGIN_WHITELIST = ['*'];
+
+const styles = StyleSheet.create({
+  webView: { flex: 1 },
+});
