@@ -1,0 +1,6 @@
+import type { AppSettings } from './appSettings';
+
+// A browser has no settings page of the app to open.
+export const appSettings = {
+  open: async () => undefined,
+} satisfies AppSettings;

@@ -1,0 +1,98 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { ProgressBar, Snackbar } from 'react-native-paper';
+
+import { COLORS, TOAST_DURATION_MS } from '../../config';
+import type { Toast } from './courierSession';
+
+// Overlays only show state; they still take the touches that land on them, so the page
+// beneath never receives a tap meant for the badge or the bar.
+const takeTouch = () => true;
+
+export function LoadProgressBar({ progress }: { progress: number }) {
+  return (
+    <View testID="load-progress" style={styles.progressBar} onStartShouldSetResponder={takeTouch}>
+      <ProgressBar
+        progress={progress}
+        color={COLORS.brand}
+        style={styles.progressTrack}
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      />
+    </View>
+  );
+}
+
+export function AvailabilityBadge({
+  isAvailable,
+  isTracking,
+}: {
+  isAvailable: boolean;
+  isTracking: boolean;
+}) {
+  return (
+    <View
+      testID="availability-badge"
+      style={[styles.badge, isAvailable ? styles.badgeAvailable : styles.badgeUnavailable]}
+      onStartShouldSetResponder={takeTouch}
+    >
+      <MaterialIcons
+        testID={isAvailable ? 'icon-check-circle' : 'icon-pause-circle'}
+        name={isAvailable ? 'check-circle' : 'pause-circle'}
+        size={20}
+        color={COLORS.white}
+      />
+      <Text style={styles.badgeText}>{isAvailable ? 'متاح' : 'غير متاح'}</Text>
+      {isAvailable && isTracking ? (
+        <MaterialIcons
+          testID="icon-gps-fixed"
+          name="gps-fixed"
+          size={16}
+          color={COLORS.white}
+          style={styles.gpsIcon}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export function SessionToast({
+  toast,
+  onDismiss,
+}: {
+  toast: Toast | null;
+  onDismiss: (id: number) => void;
+}) {
+  return (
+    <Snackbar
+      key={toast?.id}
+      visible={toast !== null}
+      duration={TOAST_DURATION_MS}
+      onDismiss={() => toast && onDismiss(toast.id)}
+      style={toast ? { backgroundColor: toast.color } : undefined}
+    >
+      {toast?.text ?? ''}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  progressBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  progressTrack: { backgroundColor: COLORS.progressTrack },
+  badge: {
+    position: 'absolute',
+    left: 16,
+    bottom: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 30,
+    boxShadow: [
+      { offsetX: 0, offsetY: 4, blurRadius: 10, spreadDistance: 0, color: COLORS.shadow },
+    ],
+  },
+  badgeAvailable: { backgroundColor: COLORS.badgeAvailable },
+  badgeUnavailable: { backgroundColor: COLORS.badgeUnavailable },
+  badgeText: { marginLeft: 8, color: COLORS.white, fontSize: 14, fontWeight: '700' },
+  gpsIcon: { paddingLeft: 8 },
+});
