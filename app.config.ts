@@ -39,6 +39,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'ACCESS_COARSE_LOCATION',
       'ACCESS_BACKGROUND_LOCATION',
       'POST_NOTIFICATIONS',
+      // Granted to backend pages only (patches/react-native-webview+13.16.1.patch).
+      'CAMERA',
+      'RECORD_AUDIO',
     ],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -63,6 +66,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-build-properties',
     './plugins/withLeftToRightLayout',
+    './plugins/withExternalUrlQueries',
+    './plugins/withBackendHostResource',
     ...(hasFirebaseConfig
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),

@@ -1,0 +1,40 @@
+const { withAndroidManifest } = require('expo/config-plugins');
+
+// From Android 11 an app sees only the handlers it declares; without these entries
+// Linking.canOpenURL answers false and links to phone, mail, WhatsApp or the browser do nothing.
+const EXTERNAL_URL_SCHEMES = ['https', 'http', 'tel', 'mailto', 'whatsapp'];
+
+const viewIntent = (scheme) => ({
+  action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+  category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+  data: [{ $: { 'android:scheme': scheme } }],
+});
+
+const declaredSchemes = (queries) =>
+  new Set(
+    queries
+      .flatMap((query) => query.intent ?? [])
+      .flatMap((intent) => intent.data ?? [])
+      .map((data) => data.$?.['android:scheme']),
+  );
+
+function addExternalUrlQueries(manifest) {
+  const root = manifest.manifest;
+  root.queries = root.queries?.length ? root.queries : [{}];
+  const declared = declaredSchemes(root.queries);
+  const missing = EXTERNAL_URL_SCHEMES.filter((scheme) => !declared.has(scheme));
+  const [queries] = root.queries;
+  queries.intent = [...(queries.intent ?? []), ...missing.map(viewIntent)];
+  return manifest;
+}
+
+function withExternalUrlQueries(config) {
+  return withAndroidManifest(config, (mod) => {
+    mod.modResults = addExternalUrlQueries(mod.modResults);
+    return mod;
+  });
+}
+
+module.exports = withExternalUrlQueries;
+module.exports.EXTERNAL_URL_SCHEMES = EXTERNAL_URL_SCHEMES;
+module.exports.addExternalUrlQueries = addExternalUrlQueries;
