@@ -1,0 +1,375 @@
+import fc from 'fast-check';
+
+import { BACKEND_HOST } from '../../../config';
+import { createPageBridge } from './createPageBridge';
+import type { BridgeActions } from './dispatch';
+import { HANDLER_NAMES } from './dispatch';
+
+const HOST = BACKEND_HOST;
+const ORIGIN = `https://${HOST}`;
+const SECRET = 'k3Jd9_fQ2-ZxL0pW8mNc4RtY';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+// A scripted session: every action is recorded, the courier id follows login and logout.
+function setUp(overrides: Partial<BridgeActions> = {}) {
+  const done: unknown[][] = [];
+  const session = { courierId: '7' as string | null };
+  const actions: BridgeActions = {
+    async handleLogin(id) {
+      done.push(['handleLogin', id]);
+      session.courierId = id;
+    },
+    async toggleAvailability(requested) {
+      done.push(['toggleAvailability', requested]);
+    },
+    async handleLogout() {
+      done.push(['handleLogout']);
+      session.courierId = null;
+    },
+    getCourierId: () => session.courierId,
+    async getCurrentLocation() {
+      done.push(['getCurrentLocation']);
+      return { latitude: 24.7136, longitude: 46.6753 };
+    },
+    async updateLocation(id, lat, lng) {
+      done.push(['updateLocation', id, lat, lng]);
+      return { success: true };
+    },
+    ...overrides,
+  };
+  const bridge = createPageBridge(actions, { newSecret: () => SECRET });
+  // Answers as the page would see them: the injected script runs against a stand-in window.
+  const answers = new Map<string, string>();
+  const inject = (script: string) => {
+    const page = {
+      courierApp: {
+        resolveCall: (id: string, answer: unknown) => answers.set(id, JSON.stringify(answer)),
+      },
+    };
+    new Function('window', script)(page);
+  };
+  let counter = 0;
+  // An option given as undefined stays undefined: "no origin" and "no secret" are cases.
+  function send(
+    name: string,
+    args: unknown[],
+    options: { origin?: string | undefined; secret?: unknown } = {},
+  ): string {
+    const origin = 'origin' in options ? options.origin : ORIGIN;
+    const secret = 'secret' in options ? options.secret : SECRET;
+    counter += 1;
+    const id = `load.${counter}`;
+    bridge.handleMessage(
+      JSON.stringify({ bridge: 'courierApp', id, secret, name, args }),
+      origin,
+      inject,
+    );
+    return id;
+  }
+  async function call(name: string, args: unknown[], options?: Parameters<typeof send>[2]) {
+    const id = send(name, args, options);
+    await flush();
+    return answers.get(id);
+  }
+  return { bridge, done, session, answers, inject, send, call };
+}
+
+const ERROR = '{"status":"error"}';
+const DONE = '{"status":"success"}';
+
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('createPageBridge', () => {
+  describe('sendUserId', () => {
+    it.each([
+      ['text', ['42'], '42'],
+      ['text with spaces kept', [' 7 '], ' 7 '],
+      ['a number as its decimal text', [42], '42'],
+      ['zero', [0], '0'],
+      ['a negative integer', [-3], '-3'],
+      ['only the first argument', ['5', '6'], '5'],
+    ])('logs in with %s', async (_, args, courierId) => {
+      const { call, done } = setUp();
+      expect(await call('sendUserId', args)).toBe(DONE);
+      expect(done).toEqual([['handleLogin', courierId]]);
+    });
+
+    it.each([
+      ['no argument', []],
+      ['null', [null]],
+      ['empty text', ['']],
+      ['white space only', [' \t\n']],
+      ['true', [true]],
+      ['false', [false]],
+      ['an array', [['42']]],
+      ['an object', [{ id: '42' }]],
+      ['a fraction', [4.5]],
+      ['an integer beyond 2^53', [2 ** 53]],
+    ])('answers Error and logs nobody in for %s', async (_, args) => {
+      const { call, done } = setUp();
+      expect(await call('sendUserId', args)).toBe(ERROR);
+      expect(done).toEqual([]);
+    });
+
+    it('answers only once the login has ended', async () => {
+      const login = deferred<void>();
+      const { send, answers } = setUp({ handleLogin: () => login.promise });
+      const id = send('sendUserId', ['9']);
+      await flush();
+      expect(answers.has(id)).toBe(false);
+      login.resolve();
+      await flush();
+      expect(answers.get(id)).toBe(DONE);
+    });
+  });
+
+  describe('toggleAvailability', () => {
+    it.each([
+      [true, true],
+      ['1', true],
+      [1, true],
+      [false, false],
+      ['true', false],
+      [0, false],
+      [null, false],
+      ['yes', false],
+      [[1], false],
+    ])('reads %j as a request for %s', async (value, requested) => {
+      const { call, done } = setUp();
+      expect(await call('toggleAvailability', [value])).toBe(
+        `{"status":"success","is_available":${requested}}`,
+      );
+      expect(done).toEqual([['toggleAvailability', requested]]);
+    });
+
+    it('answers Error without an argument and requests nothing', async () => {
+      const { call, done } = setUp();
+      expect(await call('toggleAvailability', [])).toBe(ERROR);
+      expect(done).toEqual([]);
+    });
+
+    it('answers each of two overlapping calls when its own work ends', async () => {
+      const pending = [deferred<void>(), deferred<void>()];
+      const { send, answers } = setUp({
+        toggleAvailability: (requested) => pending[requested ? 0 : 1].promise,
+      });
+      const on = send('toggleAvailability', [true]);
+      const off = send('toggleAvailability', [false]);
+      pending[1].resolve();
+      await flush();
+      expect([answers.get(on), answers.get(off)]).toEqual([
+        undefined,
+        '{"status":"success","is_available":false}',
+      ]);
+      pending[0].resolve();
+      await flush();
+      expect(answers.get(on)).toBe('{"status":"success","is_available":true}');
+    });
+  });
+
+  describe('logout', () => {
+    it('runs the logout also when nobody is logged in, ignoring arguments', async () => {
+      const { call, done, session } = setUp();
+      session.courierId = null;
+      expect(await call('logout', ['extra'])).toBe('{"status":"logged_out"}');
+      expect(done).toEqual([['handleLogout']]);
+    });
+  });
+
+  describe('updateLocationNow', () => {
+    it('sends the fix and answers it, also when the backend refuses', async () => {
+      const { call, done } = setUp({
+        async updateLocation(id, lat, lng) {
+          done.push(['updateLocation', id, lat, lng]);
+          return { success: false, error: 'HTTP 500' };
+        },
+      });
+      expect(await call('updateLocationNow', [])).toBe(
+        '{"status":"success","latitude":24.7136,"longitude":46.6753}',
+      );
+      expect(done).toEqual([['getCurrentLocation'], ['updateLocation', '7', 24.7136, 46.6753]]);
+    });
+
+    it('answers Error while logged out and asks for no fix', async () => {
+      const { call, done, session } = setUp();
+      session.courierId = null;
+      expect(await call('updateLocationNow', [])).toBe(ERROR);
+      expect(done).toEqual([]);
+    });
+
+    it.each([
+      ['no fix', null],
+      ['a fix without numbers', { latitude: Number.NaN, longitude: 1 }],
+    ])('answers Error and sends nothing for %s', async (_, fix) => {
+      const { call, done } = setUp({ getCurrentLocation: async () => fix });
+      expect(await call('updateLocationNow', [])).toBe(ERROR);
+      expect(done).toEqual([]);
+    });
+
+    it('answers Error and sends nothing when a logout ends while the fix is awaited', async () => {
+      const fix = deferred<{ latitude: number; longitude: number } | null>();
+      const { send, call, answers, done } = setUp({ getCurrentLocation: () => fix.promise });
+      const located = send('updateLocationNow', []);
+      expect(await call('logout', [])).toBe('{"status":"logged_out"}');
+      fix.resolve({ latitude: 1.5, longitude: 2.5 });
+      await flush();
+      expect(answers.get(located)).toBe(ERROR);
+      expect(done).toEqual([['handleLogout']]);
+    });
+  });
+
+  describe('caller checks', () => {
+    it.each([
+      ['no origin', { origin: undefined }],
+      ['another host', { origin: 'https://evil.example' }],
+      ['a host that only starts with the backend host', { origin: `https://${HOST}.evil.example` }],
+      ['an opaque origin', { origin: 'null' }],
+      ['no secret', { secret: undefined }],
+      ['a wrong secret', { secret: SECRET.replace('k', 'K') }],
+      ['a prefix of the secret', { secret: SECRET.slice(0, -1) }],
+      ['a secret that is not text', { secret: 12345 }],
+    ])('answers Error and changes nothing for a call with %s', async (_, options) => {
+      const { call, done } = setUp();
+      for (const name of HANDLER_NAMES) {
+        expect(await call(name, ['42'], options)).toBe(ERROR);
+      }
+      expect(done).toEqual([]);
+      expect(logged.filter((line) => line.startsWith('❌ Page bridge call refused'))).toHaveLength(
+        4,
+      );
+    });
+
+    it('accepts a subdomain of the backend host', async () => {
+      const { call } = setUp();
+      expect(await call('sendUserId', ['3'], { origin: `https://app.${HOST}` })).toBe(DONE);
+    });
+
+    it.each([
+      ['text that is not JSON', 'sendUserId('],
+      ['a JSON list', '[]'],
+      ['a message of another sender', JSON.stringify({ type: 'hello' })],
+      ['an unknown handler', msg({ name: 'eval' })],
+      ['an inherited property name', msg({ name: 'toString' })],
+      ['arguments that are not a list', msg({ args: '42' })],
+      ['a call id that could break out of the answer', msg({ id: 'x");alert(1);("' })],
+      ['no call id', msg({ id: undefined })],
+    ])('ignores %s with a log line and no answer', async (_, data) => {
+      const { bridge, done, answers } = setUp();
+      const inject = jest.fn();
+      bridge.handleMessage(data, ORIGIN, inject);
+      await flush();
+      expect([inject.mock.calls, done, answers.size]).toEqual([[], [], 0]);
+      expect(logged).toEqual([expect.stringMatching(/^⚠️ Page bridge message ignored: /)]);
+    });
+
+    it('refuses a secret that is too short to be safe', () => {
+      expect(() => createPageBridge(setUpActions(), { newSecret: () => 'abc' })).toThrow();
+    });
+  });
+
+  describe('failures', () => {
+    it('answers Error with a log line when an action fails', async () => {
+      const { call } = setUp({ handleLogin: () => Promise.reject(new Error('store broken')) });
+      expect(await call('sendUserId', ['1'])).toBe(ERROR);
+      expect(logged).toContain('❌ Page bridge handler error: store broken');
+    });
+
+    it('survives a web view that can no longer take the answer', async () => {
+      const { bridge } = setUp();
+      bridge.handleMessage(msg({}), ORIGIN, () => {
+        throw new Error('web view gone');
+      });
+      await flush();
+      expect(logged).toContain('❌ Page bridge answer not delivered: web view gone');
+    });
+  });
+
+  describe('against arbitrary input', () => {
+    const json = fc.jsonValue();
+    const message = fc.record(
+      {
+        bridge: fc.oneof(fc.constant('courierApp'), json),
+        id: fc.oneof(fc.stringMatching(/^[a-z0-9.]{1,12}$/), json),
+        secret: fc.oneof(fc.string(), fc.constant(SECRET.slice(1)), json),
+        name: fc.oneof(fc.constantFrom(...HANDLER_NAMES), fc.string()),
+        args: fc.oneof(fc.array(json), json),
+      },
+      { requiredKeys: [] },
+    );
+    const data = fc.oneof(
+      fc.string(),
+      fc.json(),
+      message.map((value) => JSON.stringify(value)),
+    );
+    const origin = fc.oneof(fc.constant(ORIGIN), fc.webUrl(), fc.string(), fc.constant(undefined));
+
+    it('never throws and never acts without the secret', async () => {
+      await fc.assert(
+        fc.asyncProperty(data, origin, async (text, from) => {
+          const { bridge, done } = setUp();
+          bridge.handleMessage(text, from, () => undefined);
+          await flush();
+          expect(done).toEqual([]);
+        }),
+      );
+    });
+
+    it('answers every authenticated call exactly once with a known answer', async () => {
+      const answerForm =
+        /^\{"status":"(error|logged_out|success)"(,"is_available":(true|false)|,"latitude":[-\d.e]+,"longitude":[-\d.e]+)?\}$/;
+      await fc.assert(
+        fc.asyncProperty(
+          fc.constantFrom(...HANDLER_NAMES),
+          fc.array(fc.jsonValue()),
+          async (name, args) => {
+            const { send, answers } = setUp();
+            const id = send(name, args);
+            await flush();
+            expect([...answers.keys()]).toEqual([id]);
+            expect(answers.get(id)).toMatch(answerForm);
+          },
+        ),
+      );
+    });
+  });
+});
+
+function setUpActions(): BridgeActions {
+  const none = async () => undefined;
+  return {
+    handleLogin: none,
+    toggleAvailability: none,
+    handleLogout: none,
+    getCourierId: () => null,
+    getCurrentLocation: async () => null,
+    updateLocation: none,
+  };
+}
+
+function msg(fields: Record<string, unknown>): string {
+  return JSON.stringify({
+    bridge: 'courierApp',
+    id: 'load.1',
+    secret: SECRET,
+    name: 'logout',
+    args: [],
+    ...fields,
+  });
+}

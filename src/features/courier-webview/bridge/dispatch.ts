@@ -1,0 +1,141 @@
+import { errorText, log } from '../../../core/log';
+
+// The session operations the page may drive. None of them is expected to fail; a failure
+// that still comes through is logged and answered as an error.
+export interface BridgeActions {
+  handleLogin(courierId: string): Promise<void>;
+  toggleAvailability(requested: boolean): Promise<void>;
+  handleLogout(): Promise<void>;
+  getCourierId(): string | null;
+  getCurrentLocation(): Promise<{ latitude: number; longitude: number } | null>;
+  updateLocation(courierId: string, latitude: number, longitude: number): Promise<unknown>;
+}
+
+export const HANDLER_NAMES = [
+  'sendUserId',
+  'toggleAvailability',
+  'logout',
+  'updateLocationNow',
+] as const;
+
+export type HandlerName = (typeof HANDLER_NAMES)[number];
+
+// Key order is part of the page contract: each object is built in the documented order.
+export type Answer =
+  | { status: 'error' }
+  | { status: 'success' }
+  | { status: 'success'; is_available: boolean }
+  | { status: 'logged_out' }
+  | { status: 'success'; latitude: number; longitude: number };
+
+export const ERROR_ANSWER = { status: 'error' } as const satisfies Answer;
+
+export interface BridgeCall {
+  id: string;
+  secret: unknown;
+  name: HandlerName;
+  args: unknown[];
+}
+
+export type ParsedMessage = { ok: true; call: BridgeCall } | { ok: false; reason: string };
+
+// Marker the page-side script puts on every call, so other users of the channel are told apart.
+export const CALL_MARKER = 'courierApp';
+// Call ids are minted by the page-side script (random load prefix and counter); the pattern
+// keeps them safe to echo back inside an injected script.
+const CALL_ID_PATTERN = /^[A-Za-z0-9.:_-]{1,64}$/;
+
+function isHandlerName(value: unknown): value is HandlerName {
+  return typeof value === 'string' && (HANDLER_NAMES as readonly string[]).includes(value);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function parseMessage(data: unknown): ParsedMessage {
+  if (typeof data !== 'string') return { ok: false, reason: 'not text' };
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return { ok: false, reason: 'not JSON' };
+  }
+  if (!isRecord(value)) return { ok: false, reason: 'not an object' };
+  if (value.bridge !== CALL_MARKER) return { ok: false, reason: 'not a bridge call' };
+  const { id, secret, name, args } = value;
+  if (typeof id !== 'string' || !CALL_ID_PATTERN.test(id)) {
+    return { ok: false, reason: 'bad call id' };
+  }
+  if (!isHandlerName(name)) return { ok: false, reason: 'no such handler' };
+  if (!Array.isArray(args)) return { ok: false, reason: 'arguments not a list' };
+  return { ok: true, call: { id, secret, name, args } };
+}
+
+// The courier id as the page means it, or null when the value names nobody. A number must be a
+// safe integer: beyond 2^53 (or with a fraction) its decimal text is not the page's id.
+export function courierIdText(value: unknown): string | null {
+  if (typeof value === 'string') return value.trim() === '' ? null : value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  return null;
+}
+
+// True only for true, "1" and 1; "true" and 0 mean false.
+export function requestedAvailability(value: unknown): boolean {
+  return value === true || value === '1' || value === 1;
+}
+
+function isFix(value: unknown): value is { latitude: number; longitude: number } {
+  return isRecord(value) && Number.isFinite(value.latitude) && Number.isFinite(value.longitude);
+}
+
+async function updateLocationNow(actions: BridgeActions): Promise<Answer> {
+  if (actions.getCourierId() === null) return ERROR_ANSWER;
+  const fix = await actions.getCurrentLocation();
+  if (!isFix(fix)) return ERROR_ANSWER;
+  // A logout may have finished while the fix was awaited: then nobody owns this position.
+  const courierId = actions.getCourierId();
+  if (courierId === null) return ERROR_ANSWER;
+  await actions.updateLocation(courierId, fix.latitude, fix.longitude);
+  return { status: 'success', latitude: fix.latitude, longitude: fix.longitude };
+}
+
+async function runHandlerUnguarded(
+  name: HandlerName,
+  args: unknown[],
+  actions: BridgeActions,
+): Promise<Answer> {
+  switch (name) {
+    case 'sendUserId': {
+      const courierId = args.length > 0 ? courierIdText(args[0]) : null;
+      if (courierId === null) return ERROR_ANSWER;
+      await actions.handleLogin(courierId);
+      return { status: 'success' };
+    }
+    case 'toggleAvailability': {
+      if (args.length === 0) return ERROR_ANSWER;
+      const requested = requestedAvailability(args[0]);
+      await actions.toggleAvailability(requested);
+      return { status: 'success', is_available: requested };
+    }
+    case 'logout':
+      await actions.handleLogout();
+      return { status: 'logged_out' };
+    case 'updateLocationNow':
+      return updateLocationNow(actions);
+  }
+}
+
+// Runs one authenticated call to its end; never rejects.
+export async function runHandler(
+  name: HandlerName,
+  args: unknown[],
+  actions: BridgeActions,
+): Promise<Answer> {
+  try {
+    return await runHandlerUnguarded(name, args, actions);
+  } catch (error) {
+    log(`❌ Page bridge handler error: ${errorText(error)}`);
+    return ERROR_ANSWER;
+  }
+}

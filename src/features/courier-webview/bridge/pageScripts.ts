@@ -1,0 +1,90 @@
+import { type Answer, CALL_MARKER, HANDLER_NAMES } from './dispatch';
+
+// Scripts that run inside the dashboard page. They are kept as text (not stringified functions)
+// because Hermes ships bytecode and has no function source to hand over. ES5 plus Promise, so
+// that old system web views run them too.
+
+// Page-side name of the bridge object; the dashboard's scripts call courierApp.callHandler.
+export const BRIDGE_OBJECT = 'courierApp';
+
+// Defines window.courierApp in the top document. The secret lives only in this closure: other
+// frames get no copy (the script refuses to run outside the top frame), and the frozen,
+// non-configurable object cannot be swapped to catch later calls.
+export function beforeContentScript(secret: string): string {
+  return `(function () {
+  'use strict';
+  if (window.top !== window || Object.prototype.hasOwnProperty.call(window, ${JSON.stringify(BRIDGE_OBJECT)})) return;
+  var SECRET = ${JSON.stringify(secret)};
+  var NAMES = ${JSON.stringify(HANDLER_NAMES)};
+  var pending = Object.create(null);
+  var counter = 0;
+  // Call ids only have to differ between page loads, so that a late answer meant for the
+  // previous document settles nothing here; they are not secrets.
+  var prefix;
+  try {
+    var words = new Uint32Array(2);
+    window.crypto.getRandomValues(words);
+    prefix = words[0].toString(36) + words[1].toString(36);
+  } catch (e) {
+    prefix = Date.now().toString(36) + Math.floor(Math.random() * 1e9).toString(36);
+  }
+  function callHandler(name) {
+    var args = Array.prototype.slice.call(arguments, 1);
+    return new Promise(function (resolve) {
+      if (NAMES.indexOf(name) < 0) throw new TypeError('courierApp: no handler named ' + String(name));
+      var channel = window.ReactNativeWebView;
+      if (!channel || typeof channel.postMessage !== 'function') throw new Error('courierApp: the app is not listening');
+      counter += 1;
+      var id = prefix + '.' + counter;
+      var text = JSON.stringify({ bridge: ${JSON.stringify(CALL_MARKER)}, id: id, secret: SECRET, name: name, args: args });
+      pending[id] = resolve;
+      try {
+        channel.postMessage(text);
+      } catch (e) {
+        delete pending[id];
+        throw e;
+      }
+    });
+  }
+  function resolveCall(id, answer) {
+    var resolve = pending[id];
+    if (typeof resolve !== 'function') return;
+    delete pending[id];
+    resolve(answer);
+  }
+  var api = {};
+  Object.defineProperty(api, 'callHandler', { value: callHandler, enumerable: true });
+  Object.defineProperty(api, 'resolveCall', { value: resolveCall });
+  Object.freeze(api);
+  Object.defineProperty(window, ${JSON.stringify(BRIDGE_OBJECT)}, { value: api, enumerable: false, writable: false, configurable: false });
+})();`;
+}
+
+// Settles one pending call in the top document with the answer object.
+export function answerScript(callId: string, answer: Answer): string {
+  return `(function () {
+  var app = window.${BRIDGE_OBJECT};
+  if (app && typeof app.resolveCall === 'function') app.resolveCall(${JSON.stringify(callId)}, ${JSON.stringify(answer)});
+})();`;
+}
+
+// Session probe: hands a courier id found in the page to sendUserId. The page's global
+// courier_id wins over local storage even when null or empty, and then names nobody. The bare
+// identifier (not window.courier_id) also sees a top-level let or const.
+export const probeScript = `(function () {
+  try {
+    var app = window.${BRIDGE_OBJECT};
+    if (!app || typeof app.callHandler !== 'function') return;
+    var id;
+    if (typeof courier_id !== 'undefined') {
+      id = courier_id;
+      if (id === null || id === '') return;
+    } else {
+      var storage = window.localStorage;
+      id = storage.getItem('courier_id');
+      if (!id) id = storage.getItem('user_id');
+      if (!id) return;
+    }
+    app.callHandler('sendUserId', id).then(null, function () {});
+  } catch (e) {}
+})();`;
