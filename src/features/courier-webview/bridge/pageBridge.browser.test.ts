@@ -1,0 +1,264 @@
+import { randomBytes } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import { describeInBrowser, launchChromium } from '../../../../test/browser';
+import { createPageBridge } from './createPageBridge';
+import type { BridgeActions } from './dispatch';
+import type { PageBridge } from './types';
+
+// The test server stands in for the backend host.
+jest.mock('../../../config', () => ({ BACKEND_HOST: '127.0.0.1' }));
+
+jest.setTimeout(60_000);
+
+// The dashboard on 127.0.0.1; a foreign frame on localhost, another origin of the same server.
+function startServer(): Promise<Server> {
+  const server = createServer((request, response) => {
+    const port = (server.address() as AddressInfo).port;
+    const pages: Record<string, string> = {
+      '/dashboard': '<!doctype html><title>dashboard</title><p>dashboard</p>',
+      '/with-frame': `<!doctype html><title>dashboard</title><iframe src="http://localhost:${port}/foreign"></iframe>`,
+      '/foreign': '<!doctype html><title>foreign</title><p>ad</p>',
+    };
+    const body = pages[request.url ?? ''];
+    response.writeHead(body ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(body ?? '');
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+// Page code goes over as text: Babel would rewrite functions with helpers the page lacks.
+function inPage<T = unknown>(target: Page | Frame, code: string): Promise<T> {
+  return target.evaluate(code) as Promise<T>;
+}
+
+describeInBrowser('page bridge in Chromium', () => {
+  let server: Server;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let base: string;
+  let bridge: PageBridge;
+  let done: unknown[][];
+  // Every call that reached the app, as [name, args], whatever the bridge then made of it.
+  let arrived: unknown[][];
+  // How the web view names the sender: the frame's own origin (current system web views) or
+  // the top document's URL (older ones).
+  let originMode: 'frame' | 'top';
+  let logged: string[];
+
+  const actions: BridgeActions = {
+    async handleLogin(id) {
+      done.push(['handleLogin', id]);
+    },
+    async toggleAvailability(requested) {
+      done.push(['toggleAvailability', requested]);
+    },
+    async handleLogout() {
+      done.push(['handleLogout']);
+    },
+    getCourierId: () => '7',
+    getCurrentLocation: async () => ({ latitude: 24.5, longitude: 46.25 }),
+    async updateLocation(id, lat, lng) {
+      done.push(['updateLocation', id, lat, lng]);
+    },
+  };
+
+  beforeAll(async () => {
+    server = await startServer();
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  beforeEach(async () => {
+    done = [];
+    arrived = [];
+    logged = [];
+    originMode = 'frame';
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
+    bridge = createPageBridge(actions, {
+      newSecret: () => randomBytes(32).toString('base64url'),
+    });
+    context = await browser.newContext();
+    // The web view's channel, present in every frame as on Android, routed to the bridge; the
+    // answer is evaluated in the top document, as injectJavaScript does.
+    await context.exposeBinding('__deliverToApp', ({ frame }: { frame: Frame }, data: string) => {
+      const top = frame.page().mainFrame();
+      const origin = originMode === 'frame' ? new URL(frame.url()).origin : top.url();
+      const { name, args } = JSON.parse(data);
+      arrived.push([name, args]);
+      bridge.handleMessage(data, origin, (script) => {
+        top.evaluate(script).catch(() => undefined);
+      });
+    });
+    await context.addInitScript(
+      'window.ReactNativeWebView = { postMessage: function (data) { return window.__deliverToApp(data); } };',
+    );
+    // Playwright runs init scripts in every frame; the script itself must keep to the top one.
+    await context.addInitScript(bridge.beforeContentScript);
+    page = await context.newPage();
+  });
+
+  afterEach(async () => {
+    await context.close();
+    jest.restoreAllMocks();
+  });
+
+  // Messages reach the app in order, so once this answer is back every earlier call has arrived.
+  const settle = () => inPage(page, `courierApp.callHandler('logout')`);
+
+  describe('page-side API', () => {
+    it('resolves each call with its answer object', async () => {
+      await page.goto(`${base}/dashboard`);
+      const answers = await inPage<object[]>(
+        page,
+        `Promise.all([
+          courierApp.callHandler('toggleAvailability', '1'),
+          courierApp.callHandler('updateLocationNow'),
+          courierApp.callHandler('sendUserId'),
+        ])`,
+      );
+      expect(answers).toEqual([
+        { status: 'success', is_available: true },
+        { status: 'success', latitude: 24.5, longitude: 46.25 },
+        { status: 'error' },
+      ]);
+      expect(answers.map((answer) => Object.keys(answer))).toEqual([
+        ['status', 'is_available'],
+        ['status', 'latitude', 'longitude'],
+        ['status'],
+      ]);
+      expect(done).toEqual([
+        ['toggleAvailability', true],
+        ['updateLocation', '7', 24.5, 46.25],
+      ]);
+    });
+
+    it('rejects an unknown name in the page without bothering the app', async () => {
+      await page.goto(`${base}/dashboard`);
+      const outcome = await inPage(
+        page,
+        `courierApp.callHandler('eval', '1').then(() => 'resolved', (error) => error.message)`,
+      );
+      expect(outcome).toBe('courierApp: no handler named eval');
+      await settle();
+      expect(arrived).toEqual([['logout', []]]);
+    });
+
+    it('cannot be replaced, changed or read for its secret by the page', async () => {
+      await page.goto(`${base}/dashboard`);
+      const state = await inPage<{ refused: boolean[]; kept: boolean; source: string }>(
+        page,
+        `(() => {
+          'use strict';
+          const original = window.courierApp.callHandler;
+          const attempts = [
+            () => { window.courierApp = { callHandler: async () => 'stolen' }; },
+            () => Object.defineProperty(window, 'courierApp', { value: {} }),
+            () => { window.courierApp.callHandler = () => 'stolen'; },
+          ];
+          const refused = attempts.map((attempt) => {
+            try { attempt(); return false; } catch { return true; }
+          });
+          return {
+            refused,
+            kept: window.courierApp.callHandler === original,
+            source: String(original) + document.documentElement.outerHTML,
+          };
+        })()`,
+      );
+      const secret = /var SECRET = "([^"]+)"/.exec(bridge.beforeContentScript)?.[1] ?? '';
+      expect(secret).toHaveLength(43);
+      expect(state).toEqual({
+        refused: [true, true, true],
+        kept: true,
+        source: expect.any(String),
+      });
+      expect(state.source).not.toContain(secret);
+    });
+  });
+
+  describe('session probe', () => {
+    it.each([
+      ['the global over local storage', 'var courier_id = "12";', { courier_id: '99' }, '12'],
+      ['a global number as its text', 'var courier_id = 42;', {}, 42],
+      ['a top-level let', 'let courier_id = "5";', { courier_id: '99' }, '5'],
+      ['no call for an empty global', 'var courier_id = "";', { courier_id: '99' }, null],
+      ['no call for a null global', 'var courier_id = null;', { user_id: '77' }, null],
+      ['the courier_id item without a global', '', { courier_id: '99', user_id: '77' }, '99'],
+      ['user_id when courier_id is empty', '', { courier_id: '', user_id: '77' }, '77'],
+      ['user_id when courier_id is missing', '', { user_id: '77' }, '77'],
+      ['no call when both items are empty', '', { courier_id: '', user_id: '' }, null],
+      ['no call when nothing is stored', '', {}, null],
+    ])('takes %s', async (_, pageScript, stored: Record<string, string>, sent) => {
+      await page.goto(`${base}/dashboard`);
+      await inPage(
+        page,
+        `localStorage.clear();
+        for (const [key, value] of Object.entries(${JSON.stringify(stored)})) {
+          localStorage.setItem(key, value);
+        }`,
+      );
+      if (pageScript) await page.addScriptTag({ content: pageScript });
+      const globals = 'Object.getOwnPropertyNames(window)';
+      const globalsBefore = await inPage(page, globals);
+
+      await inPage(page, bridge.probeScript);
+      await settle();
+
+      const sends = sent === null ? [] : [['sendUserId', [sent]]];
+      expect(arrived).toEqual([...sends, ['logout', []]]);
+      const logins = sent === null ? [] : [['handleLogin', String(sent)]];
+      expect(done).toEqual([...logins, ['handleLogout']]);
+      expect(await inPage(page, globals)).toEqual(globalsBefore);
+    });
+  });
+
+  describe('a cross-origin frame', () => {
+    it.each(['frame', 'top'] as const)(
+      'gets no call through when the web view reports the %s origin',
+      async (mode) => {
+        originMode = mode;
+        await page.goto(`${base}/with-frame`);
+        const frame = page.frames().find((each) => each.url().includes('//localhost:'));
+        if (!frame) throw new Error('foreign frame did not load');
+        await frame.waitForLoadState();
+
+        // What a hostile script in the frame can try: its own channel, the parent's object.
+        const seen = await inPage(
+          frame,
+          `(async () => {
+            const reach = (get) => {
+              try { return typeof get(); } catch (error) { return error.name; }
+            };
+            const forged = (secret) => JSON.stringify(
+              { bridge: 'courierApp', id: 'x.1', secret, name: 'sendUserId', args: ['666'] });
+            await window.ReactNativeWebView.postMessage(forged(undefined));
+            await window.ReactNativeWebView.postMessage(forged('guessed-secret-guessed-secret'));
+            return {
+              own: reach(() => window.courierApp),
+              parent: reach(() => window.parent.courierApp.callHandler),
+            };
+          })()`,
+        );
+        await settle();
+
+        expect(seen).toEqual({ own: 'undefined', parent: 'SecurityError' });
+        expect(done).toEqual([['handleLogout']]);
+        expect(logged.filter((line) => line.startsWith('❌ Page bridge call refused'))).toEqual([
+          expect.stringContaining(mode === 'frame' ? 'localhost' : 'without the bridge secret'),
+          expect.stringContaining(mode === 'frame' ? 'localhost' : 'without the bridge secret'),
+        ]);
+      },
+    );
+  });
+});
