@@ -15,7 +15,7 @@ export interface PageBridgeOptions {
   newSecret: () => string;
 }
 
-// At least 128 bits in any common encoding (hex, base64url, a UUID), and safe inside a script.
+// Long enough for 128 bits in base64url, and only characters that are safe inside a script.
 const SECRET_PATTERN = /^[A-Za-z0-9_-]{22,256}$/;
 
 // Comparison time does not depend on where the texts first differ.
