@@ -10,6 +10,7 @@ const nativeLibraries = [
   '@react-native-async-storage/async-storage',
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
+  'expo-crypto',
   'expo-device',
   'expo-location',
   'react-native-webview',

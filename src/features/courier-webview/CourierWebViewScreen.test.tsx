@@ -1,200 +1,150 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DASHBOARD_URL } from '../../config';
-import type { PageBridge } from './bridge/types';
-import { CourierWebViewScreen, type CourierWebViewScreenProps } from './CourierWebViewScreen';
-import { _launchExternalUrl } from './launchExternalUrl';
+import { ApiService } from '../../core/services/apiService';
+import { CourierWebViewScreen } from './CourierWebViewScreen';
 
-// A stand-in for the native web view: records its latest props, counts mounts and loads (a
-// load is the first source and every later change of it) and records injected scripts.
-const fake = {
-  props: {} as Record<string, (...args: never[]) => unknown> & Record<string, unknown>,
+// The native web view: its latest props, its mounts, and the scripts evaluated in the page.
+const mockWebView = {
+  props: {} as Record<string, unknown>,
   mounts: 0,
-  loads: 0,
   injected: [] as string[],
 };
-
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
   const WebView = React.forwardRef(function FakeWebView(
-    props: { source: unknown },
+    props: Record<string, unknown>,
     ref: React.Ref<unknown>,
   ) {
-    fake.props = props as typeof fake.props;
+    mockWebView.props = props;
     React.useImperativeHandle(ref, () => ({
-      injectJavaScript: (script: string) => fake.injected.push(script),
+      injectJavaScript: (script: string) => mockWebView.injected.push(script),
     }));
     React.useEffect(() => {
-      fake.mounts += 1;
+      mockWebView.mounts += 1;
     }, []);
-    React.useEffect(() => {
-      fake.loads += 1;
-    }, [props.source]);
     return <View testID="web-view" />;
   });
   return { WebView, default: WebView };
 });
 
-jest.mock('./launchExternalUrl', () => ({ _launchExternalUrl: jest.fn() }));
-const launch = jest.mocked(_launchExternalUrl);
+let mockTracking = false;
+jest.mock('../../core/services/locationService', () => ({
+  LocationService: {
+    get isTracking() {
+      return mockTracking;
+    },
+    requestLocationPermission: jest.fn(async () => true),
+    requestBackgroundLocation: jest.fn(async () => true),
+    getCurrentLocation: jest.fn(async () => null),
+    startLocationTracking: jest.fn(async () => {
+      mockTracking = true;
+    }),
+    stopLocationTracking: jest.fn(() => {
+      mockTracking = false;
+    }),
+  },
+}));
+jest.mock('../../core/services/fcmService', () => ({
+  FCMService: { initialize: jest.fn(async () => undefined), sendTokenToServer: jest.fn() },
+}));
+jest.mock('../../core/services/apiService', () => ({
+  ApiService: {
+    updateAvailability: jest.fn(),
+    deleteFcmToken: jest.fn(async () => undefined),
+    updateLocation: jest.fn(),
+  },
+}));
+jest.mock('../../core/platform/deviceInfo', () => ({
+  deviceInfo: { buildId: async () => 'UP1A' },
+}));
 
-const HOST_PAGE = DASHBOARD_URL.replace(/\/[^/]*$/, '/orders.php');
-
-const bridge: PageBridge = {
-  beforeContentScript: 'window.bridgeInstalled = true;',
-  probeScript: 'probe();',
-  handleMessage: jest.fn(),
-};
-
-const showLoad: CourierWebViewScreenProps['overlays'] = ({ isLoading, progress }) => (
-  <Text testID="load">{`${isLoading} ${progress}`}</Text>
-);
-
-// Without measured insets the provider draws nothing under Jest.
+const api = jest.mocked(ApiService);
 const METRICS = {
   frame: { x: 0, y: 0, width: 360, height: 800 },
   insets: { top: 24, right: 0, bottom: 48, left: 0 },
 };
 
-function renderScreen(props: CourierWebViewScreenProps = { bridge, overlays: showLoad }) {
-  return render(
+async function renderScreen() {
+  render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <CourierWebViewScreen {...props} />
+      <PaperProvider>
+        <CourierWebViewScreen />
+      </PaperProvider>
     </SafeAreaProvider>,
   );
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
-const emit = (name: string, nativeEvent: object) =>
-  act(() => {
-    fake.props[name]({ nativeEvent, preventDefault: jest.fn() } as never);
+// Calls a handler the way the page's bridge object does, with the secret of the injected script.
+async function callFromPage(name: string, ...args: unknown[]) {
+  const script = mockWebView.props.injectedJavaScriptBeforeContentLoaded as string;
+  const secret = JSON.parse(/var SECRET = ("[^"]+")/.exec(script)![1]);
+  const data = JSON.stringify({ bridge: 'courierApp', id: `c${Date.now()}`, secret, name, args });
+  const onMessage = mockWebView.props.onMessage as (event: object) => void;
+  await act(async () => {
+    onMessage({ nativeEvent: { data, url: DASHBOARD_URL } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
-const loadText = () => screen.getByTestId('load').props.children;
-const flush = () => act(() => Promise.resolve());
+}
 
-beforeEach(() => {
-  fake.mounts = 0;
-  fake.loads = 0;
-  fake.injected = [];
-  launch.mockReset().mockResolvedValue();
+const badgeText = () => screen.queryByTestId('availability-text')?.props.children;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+  mockTracking = false;
+  mockWebView.mounts = 0;
+  mockWebView.injected = [];
+  api.updateAvailability.mockResolvedValue({ success: true, data: {} });
 });
 
 describe('CourierWebViewScreen', () => {
-  it('starts loading with empty progress and requests the dashboard once, as a plain GET', () => {
-    renderScreen();
-    expect(loadText()).toBe('true 0');
-    expect(fake.props.source).toEqual({ uri: DASHBOARD_URL });
-    expect(fake.props.injectedJavaScriptBeforeContentLoaded).toBe(bridge.beforeContentScript);
+  it('shows the empty progress bar and no badge before anyone logs in', async () => {
+    await renderScreen();
+    expect(screen.getByTestId('load-progress')).toBeTruthy();
+    expect(screen.queryByTestId('availability-badge')).toBeNull();
+
+    act(() => (mockWebView.props.onLoadEnd as (e: object) => void)({ nativeEvent: {} }));
+    expect(screen.queryByTestId('load-progress')).toBeNull();
   });
 
-  it('follows the load events and runs the probe script after each finished load', () => {
-    renderScreen();
-    emit('onLoadProgress', { progress: Math.fround(0.45) });
-    expect(loadText()).toBe('true 0.45');
+  it('draws the session over the page without ever recreating the web view', async () => {
+    await AsyncStorage.setItem('courier_id', '17');
+    await renderScreen();
+    expect(badgeText()).toBe('غير متاح');
+    expect(screen.getByTestId('icon-pause-circle')).toBeTruthy();
+    expect(screen.queryByTestId('icon-gps-fixed')).toBeNull();
 
-    emit('onLoadEnd', { url: DASHBOARD_URL });
-    expect(loadText()).toBe('false 0.45');
-    expect(fake.injected).toEqual(['probe();']);
+    await callFromPage('toggleAvailability', true);
+    expect(badgeText()).toBe('متاح');
+    expect(screen.getByTestId('icon-check-circle')).toBeTruthy();
+    expect(screen.getByTestId('icon-gps-fixed')).toBeTruthy();
+    expect(screen.getByText('أنت الآن متاح لاستقبال الطلبات')).toBeTruthy();
+    expect(mockWebView.injected.at(-1)).toContain('"is_available":true');
 
-    // A new load keeps the last fraction until it reports its own.
-    emit('onLoadStart', { url: HOST_PAGE });
-    expect(loadText()).toBe('true 0.45');
-    emit('onLoadProgress', { progress: 1 });
-    emit('onLoadEnd', { url: HOST_PAGE });
-    expect(loadText()).toBe('false 1');
-    expect(fake.injected).toEqual(['probe();', 'probe();']);
+    await callFromPage('toggleAvailability', false);
+    expect(badgeText()).toBe('غير متاح');
+    expect(screen.queryByTestId('icon-gps-fixed')).toBeNull();
+
+    await callFromPage('logout');
+    expect(screen.queryByTestId('availability-badge')).toBeNull();
+    expect(screen.getByText('تم تسجيل الخروج')).toBeTruthy();
+    expect(mockWebView.mounts).toBe(1);
   });
 
-  it('never recreates or reloads the web view on state changes, its own or its parent’s', () => {
-    function Parent() {
-      const [count, setCount] = useState(0);
-      return (
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <Pressable testID="parent" onPress={() => setCount(count + 1)}>
-            <Text>{count}</Text>
-          </Pressable>
-          <CourierWebViewScreen
-            bridge={bridge}
-            overlays={(load) => <Text testID="load">{`${load.isLoading} ${count}`}</Text>}
-          />
-        </SafeAreaProvider>
-      );
-    }
-    render(<Parent />);
-    emit('onLoadStart', { url: DASHBOARD_URL });
-    for (const progress of [0.1, 0.5, 1]) emit('onLoadProgress', { progress });
-    emit('onLoadEnd', { url: DASHBOARD_URL });
-    fireEvent.press(screen.getByTestId('parent'));
-    fireEvent.press(screen.getByTestId('parent'));
-
-    expect(loadText()).toBe('false 2');
-    expect(fake.mounts).toBe(1);
-    expect(fake.loads).toBe(1);
-  });
-
-  it('answers navigations synchronously and launches foreign links only after answering', async () => {
-    renderScreen();
-    const offer = (url: string) => fake.props.onShouldStartLoadWithRequest({ url } as never);
-
-    expect(offer(HOST_PAGE)).toBe(true);
-    expect(offer(`${HOST_PAGE}?view=latest`)).toBe(false);
-    expect(offer('tel:+966500000000')).toBe(false);
-    expect(launch).not.toHaveBeenCalled();
-
-    await flush();
-    expect(launch.mock.calls).toEqual([['tel:+966500000000']]);
-  });
-
-  it('sends new windows through the same policy', async () => {
-    renderScreen();
-    emit('onOpenWindow', { targetUrl: HOST_PAGE });
-    emit('onOpenWindow', { targetUrl: 'https://wa.me/966500000000' });
-    emit('onOpenWindow', { targetUrl: `${HOST_PAGE}?debug=1` });
-    await flush();
-
-    expect(fake.injected).toEqual([`window.location.assign(${JSON.stringify(HOST_PAGE)});true;`]);
-    expect(launch.mock.calls).toEqual([['https://wa.me/966500000000']]);
-  });
-
-  it('hands page messages to the bridge with the origin and a way to answer', () => {
-    renderScreen();
-    const handleMessage = jest.mocked(bridge.handleMessage);
-    handleMessage.mockImplementation((_data, _origin, inject) => inject('answer();'));
-
-    emit('onMessage', { data: '{"handler":"logout"}', url: 'https://courier.tarvo.example' });
-    expect(handleMessage).toHaveBeenCalledWith(
-      '{"handler":"logout"}',
-      'https://courier.tarvo.example',
-      expect.any(Function),
-    );
-    expect(fake.injected).toEqual(['answer();']);
-  });
-
-  it('runs without a bridge and without overlays', () => {
-    renderScreen({});
-    emit('onLoadEnd', { url: DASHBOARD_URL });
-    emit('onMessage', { data: '{}', url: DASHBOARD_URL });
-    expect(fake.injected).toEqual([]);
-    expect(screen.getByTestId('web-view')).toBeTruthy();
-  });
-
-  it('creates the web view with the safe settings', () => {
-    renderScreen();
-    expect(fake.props).toMatchObject({
-      // Every URL reaches the navigation policy; none goes to the device unasked.
-      originWhitelist: ['*'],
-      setSupportMultipleWindows: true,
-      onOpenWindow: expect.any(Function),
-      mixedContentMode: 'never',
-      allowFileAccessFromFileURLs: false,
-      allowUniversalAccessFromFileURLs: false,
-      incognito: false,
-      webviewDebuggingEnabled: __DEV__,
-    });
-    expect(fake.props.source).not.toHaveProperty('headers');
-    expect(fake.props.source).not.toHaveProperty('body');
+  it('keeps the overlays out of the page’s touches', async () => {
+    await AsyncStorage.setItem('courier_id', '17');
+    await renderScreen();
+    const badge = screen.getByTestId('availability-badge');
+    expect(badge.props.onStartShouldSetResponder()).toBe(true);
+    expect(screen.getByTestId('load-progress').props.onStartShouldSetResponder()).toBe(true);
+    fireEvent.press(badge);
+    expect(api.updateAvailability).not.toHaveBeenCalled();
   });
 });

@@ -1,106 +1,53 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { COLORS, DASHBOARD_URL } from '../../config';
-import {
-  DashboardWebView,
-  type DashboardWebViewHandle,
-} from '../../core/platform/DashboardWebView';
+import { randomSecret } from '../../core/platform/randomSecret';
+import { ApiService } from '../../core/services/apiService';
+import { LocationService } from '../../core/services/locationService';
+import { createPageBridge } from './bridge/createPageBridge';
 import type { PageBridge } from './bridge/types';
-import { _launchExternalUrl } from './launchExternalUrl';
-import { decideNavigation } from './navigationPolicy';
-import { progressFromFraction } from './progress';
+import { CourierSession } from './courierSession';
+import { DashboardPage, type PageLoadState } from './DashboardPage';
+import { AvailabilityBadge, LoadProgressBar, SessionToast } from './overlays';
 
-export interface PageLoadState {
-  isLoading: boolean;
-  progress: number;
+function createBridgeFor(session: CourierSession): PageBridge {
+  return createPageBridge(
+    {
+      handleLogin: (courierId) => session._handleLogin(courierId),
+      toggleAvailability: (requested) => session._toggleAvailability(requested),
+      handleLogout: () => session._handleLogout(),
+      getCourierId: () => session._courierId,
+      getCurrentLocation: () => LocationService.getCurrentLocation(),
+      updateLocation: (courierId, latitude, longitude) =>
+        ApiService.updateLocation(courierId, latitude, longitude),
+    },
+    { newSecret: randomSecret },
+  );
 }
 
-export interface CourierWebViewScreenProps {
-  // Read when the web view is created: its before-content script is fixed from then on;
-  // later bridges still receive the messages and provide the probe script.
-  bridge?: PageBridge;
-  // Drawn above the web view, rebuilt on every state change.
-  overlays?: (load: PageLoadState) => ReactNode;
-}
+// The courier screen: the dashboard page with the session's overlays drawn over it. Session
+// changes rebuild the overlays only; the page's web view is created once.
+export function CourierWebViewScreen() {
+  const [session] = useState(() => new CourierSession());
+  const [bridge] = useState(() => createBridgeFor(session));
+  const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
 
-const SAFE_AREA_EDGES = ['top', 'right', 'bottom', 'left'] as const;
-
-export function CourierWebViewScreen({ bridge, overlays }: CourierWebViewScreenProps) {
-  const [_isLoading, setIsLoading] = useState(true);
-  const [_progress, setProgress] = useState(0.0);
-  const webView = useRef<DashboardWebViewHandle>(null);
-  const [initialBridge] = useState(bridge);
-  const currentBridge = useRef(bridge);
   useEffect(() => {
-    currentBridge.current = bridge;
-  }, [bridge]);
+    session.start();
+    return () => session.dispose();
+  }, [session]);
 
-  const onLoadStart = useCallback(() => setIsLoading(true), []);
-  const onLoadProgress = useCallback(
-    (fraction: number) => setProgress(progressFromFraction(fraction)),
-    [],
-  );
-  const onLoadEnd = useCallback(() => {
-    setIsLoading(false);
-    const probeScript = currentBridge.current?.probeScript;
-    if (probeScript) webView.current?.injectJavaScript(probeScript);
-  }, []);
-
-  // The web view waits for this answer synchronously, so a launch starts only after it.
-  const onNavigation = useCallback((url: string | undefined) => {
-    const decision = decideNavigation(url);
-    if (decision === 'launch-then-cancel' && url) launchAfterAnswer(url);
-    return decision === 'allow';
-  }, []);
-
-  const onOpenWindow = useCallback((url: string | undefined) => {
-    if (!url) return;
-    const decision = decideNavigation(url);
-    if (decision === 'allow') webView.current?.loadUrl(url);
-    else if (decision === 'launch-then-cancel') void _launchExternalUrl(url);
-  }, []);
-
-  const onMessage = useCallback((data: string, origin: string | undefined) => {
-    currentBridge.current?.handleMessage(data, origin, (script) =>
-      webView.current?.injectJavaScript(script),
-    );
-  }, []);
-
-  // Created once: no state change may recreate or reload the page.
-  const dashboard = useMemo(
-    () => (
-      <DashboardWebView
-        ref={webView}
-        url={DASHBOARD_URL}
-        beforeContentScript={initialBridge?.beforeContentScript}
-        onLoadStart={onLoadStart}
-        onLoadProgress={onLoadProgress}
-        onLoadEnd={onLoadEnd}
-        onNavigation={onNavigation}
-        onOpenWindow={onOpenWindow}
-        onMessage={onMessage}
-      />
-    ),
-    [initialBridge, onLoadStart, onLoadProgress, onLoadEnd, onNavigation, onOpenWindow, onMessage],
+  const overlays = ({ isLoading, progress }: PageLoadState) => (
+    <>
+      {isLoading ? <LoadProgressBar progress={progress} /> : null}
+      {state.courierId !== null ? (
+        <AvailabilityBadge
+          isAvailable={state.isAvailable}
+          isTracking={state.isAvailable && LocationService.isTracking}
+        />
+      ) : null}
+      <SessionToast toast={state.toast} onDismiss={session.dismissToast} />
+    </>
   );
 
-  return (
-    <SafeAreaView testID="courier-screen" style={styles.screen} edges={SAFE_AREA_EDGES}>
-      <View style={styles.stack}>
-        {dashboard}
-        {overlays?.({ isLoading: _isLoading, progress: _progress })}
-      </View>
-    </SafeAreaView>
-  );
+  return <DashboardPage bridge={bridge} overlays={overlays} />;
 }
-
-function launchAfterAnswer(url: string): void {
-  void Promise.resolve().then(() => _launchExternalUrl(url));
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.brand },
-  stack: { flex: 1 },
-});

@@ -41,7 +41,7 @@ export function AvailabilityBadge({
         size={20}
         color={COLORS.white}
       />
-      <Text style={styles.badgeText}>{isAvailable ? 'متاح' : 'غير متاح'}</Text>
+      <Text testID="availability-text" style={styles.badgeText}>{isAvailable ? 'متاح' : 'غير متاح'}</Text>
       {isAvailable && isTracking ? (
         <MaterialIcons
           testID="icon-gps-fixed"

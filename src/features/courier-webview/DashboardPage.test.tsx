@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DASHBOARD_URL } from '../../config';
+import type { PageBridge } from './bridge/types';
+import { DashboardPage, type DashboardPageProps } from './DashboardPage';
+import { _launchExternalUrl } from './launchExternalUrl';
+
+// A stand-in for the native web view: records its latest props, counts mounts and loads (a
+// load is the first source and every later change of it) and records injected scripts.
+const fake = {
+  props: {} as Record<string, (...args: never[]) => unknown> & Record<string, unknown>,
+  mounts: 0,
+  loads: 0,
+  injected: [] as string[],
+};
+
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef(function FakeWebView(
+    props: { source: unknown },
+    ref: React.Ref<unknown>,
+  ) {
+    fake.props = props as typeof fake.props;
+    React.useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => fake.injected.push(script),
+    }));
+    React.useEffect(() => {
+      fake.mounts += 1;
+    }, []);
+    React.useEffect(() => {
+      fake.loads += 1;
+    }, [props.source]);
+    return <View testID="web-view" />;
+  });
+  return { WebView, default: WebView };
+});
+
+jest.mock('./launchExternalUrl', () => ({ _launchExternalUrl: jest.fn() }));
+const launch = jest.mocked(_launchExternalUrl);
+
+const HOST_PAGE = DASHBOARD_URL.replace(/\/[^/]*$/, '/orders.php');
+
+const bridge: PageBridge = {
+  beforeContentScript: 'window.bridgeInstalled = true;',
+  probeScript: 'probe();',
+  handleMessage: jest.fn(),
+};
+
+const showLoad: DashboardPageProps['overlays'] = ({ isLoading, progress }) => (
+  <Text testID="load">{`${isLoading} ${progress}`}</Text>
+);
+
+// Without measured insets the provider draws nothing under Jest.
+const METRICS = {
+  frame: { x: 0, y: 0, width: 360, height: 800 },
+  insets: { top: 24, right: 0, bottom: 48, left: 0 },
+};
+
+function renderScreen(props: DashboardPageProps = { bridge, overlays: showLoad }) {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <DashboardPage {...props} />
+    </SafeAreaProvider>,
+  );
+}
+
+const emit = (name: string, nativeEvent: object) =>
+  act(() => {
+    fake.props[name]({ nativeEvent, preventDefault: jest.fn() } as never);
+  });
+const loadText = () => screen.getByTestId('load').props.children;
+const flush = () => act(() => Promise.resolve());
+
+beforeEach(() => {
+  fake.mounts = 0;
+  fake.loads = 0;
+  fake.injected = [];
+  launch.mockReset().mockResolvedValue();
+});
+
+describe('DashboardPage', () => {
+  it('starts loading with empty progress and requests the dashboard once, as a plain GET', () => {
+    renderScreen();
+    expect(loadText()).toBe('true 0');
+    expect(fake.props.source).toEqual({ uri: DASHBOARD_URL });
+    expect(fake.props.injectedJavaScriptBeforeContentLoaded).toBe(bridge.beforeContentScript);
+  });
+
+  it('follows the load events and runs the probe script after each finished load', () => {
+    renderScreen();
+    emit('onLoadProgress', { progress: Math.fround(0.45) });
+    expect(loadText()).toBe('true 0.45');
+
+    emit('onLoadEnd', { url: DASHBOARD_URL });
+    expect(loadText()).toBe('false 0.45');
+    expect(fake.injected).toEqual(['probe();']);
+
+    // A new load keeps the last fraction until it reports its own.
+    emit('onLoadStart', { url: HOST_PAGE });
+    expect(loadText()).toBe('true 0.45');
+    emit('onLoadProgress', { progress: 1 });
+    emit('onLoadEnd', { url: HOST_PAGE });
+    expect(loadText()).toBe('false 1');
+    expect(fake.injected).toEqual(['probe();', 'probe();']);
+  });
+
+  it('never recreates or reloads the web view on state changes, its own or its parent’s', () => {
+    function Parent() {
+      const [count, setCount] = useState(0);
+      return (
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <Pressable testID="parent" onPress={() => setCount(count + 1)}>
+            <Text>{count}</Text>
+          </Pressable>
+          <DashboardPage
+            bridge={bridge}
+            overlays={(load) => <Text testID="load">{`${load.isLoading} ${count}`}</Text>}
+          />
+        </SafeAreaProvider>
+      );
+    }
+    render(<Parent />);
+    emit('onLoadStart', { url: DASHBOARD_URL });
+    for (const progress of [0.1, 0.5, 1]) emit('onLoadProgress', { progress });
+    emit('onLoadEnd', { url: DASHBOARD_URL });
+    fireEvent.press(screen.getByTestId('parent'));
+    fireEvent.press(screen.getByTestId('parent'));
+
+    expect(loadText()).toBe('false 2');
+    expect(fake.mounts).toBe(1);
+    expect(fake.loads).toBe(1);
+  });
+
+  it('answers navigations synchronously and launches foreign links only after answering', async () => {
+    renderScreen();
+    const offer = (url: string) => fake.props.onShouldStartLoadWithRequest({ url } as never);
+
+    expect(offer(HOST_PAGE)).toBe(true);
+    expect(offer(`${HOST_PAGE}?view=latest`)).toBe(false);
+    expect(offer('tel:+966500000000')).toBe(false);
+    expect(launch).not.toHaveBeenCalled();
+
+    await flush();
+    expect(launch.mock.calls).toEqual([['tel:+966500000000']]);
+  });
+
+  it('sends new windows through the same policy', async () => {
+    renderScreen();
+    emit('onOpenWindow', { targetUrl: HOST_PAGE });
+    emit('onOpenWindow', { targetUrl: 'https://wa.me/966500000000' });
+    emit('onOpenWindow', { targetUrl: `${HOST_PAGE}?debug=1` });
+    await flush();
+
+    expect(fake.injected).toEqual([`window.location.assign(${JSON.stringify(HOST_PAGE)});true;`]);
+    expect(launch.mock.calls).toEqual([['https://wa.me/966500000000']]);
+  });
+
+  it('hands page messages to the bridge with the origin and a way to answer', () => {
+    renderScreen();
+    const handleMessage = jest.mocked(bridge.handleMessage);
+    handleMessage.mockImplementation((_data, _origin, inject) => inject('answer();'));
+
+    emit('onMessage', { data: '{"handler":"logout"}', url: 'https://courier.tarvo.example' });
+    expect(handleMessage).toHaveBeenCalledWith(
+      '{"handler":"logout"}',
+      'https://courier.tarvo.example',
+      expect.any(Function),
+    );
+    expect(fake.injected).toEqual(['answer();']);
+  });
+
+  it('runs without a bridge and without overlays', () => {
+    renderScreen({});
+    emit('onLoadEnd', { url: DASHBOARD_URL });
+    emit('onMessage', { data: '{}', url: DASHBOARD_URL });
+    expect(fake.injected).toEqual([]);
+    expect(screen.getByTestId('web-view')).toBeTruthy();
+  });
+
+  it('creates the web view with the safe settings', () => {
+    renderScreen();
+    expect(fake.props).toMatchObject({
+      // Every URL reaches the navigation policy; none goes to the device unasked.
+      originWhitelist: ['*'],
+      setSupportMultipleWindows: true,
+      onOpenWindow: expect.any(Function),
+      mixedContentMode: 'never',
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      incognito: false,
+      webviewDebuggingEnabled: __DEV__,
+    });
+    expect(fake.props.source).not.toHaveProperty('headers');
+    expect(fake.props.source).not.toHaveProperty('body');
+  });
+});
