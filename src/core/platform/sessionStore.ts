@@ -1,30 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { log } from '../log';
+import { decodeStoredBoolean, encodeStoredBoolean, type SessionStore } from './storedValues';
 
-export type SessionKey = 'courier_id' | 'user_id' | 'user_type' | 'is_available' | 'fcm_token';
-
-export interface SessionStore {
-  getString(key: SessionKey): Promise<string | null>;
-  getBoolean(key: SessionKey): Promise<boolean | null>;
-  setString(key: SessionKey, value: string): Promise<void>;
-  setBoolean(key: SessionKey, value: boolean): Promise<void>;
-  clear(): Promise<void>;
-}
-
-// Booleans are kept as "true"/"false" so they read back as booleans, not as text.
-export function decodeStoredBoolean(key: SessionKey, raw: string | null): boolean | null {
-  if (raw === null) return null;
-  if (raw === 'true') return true;
-  if (raw === 'false') return false;
-  log(`⚠️ Ignoring stored ${key}: not a boolean`);
-  return null;
-}
+export type { SessionKey, SessionStore } from './storedValues';
 
 export const sessionStore = {
   getString: (key) => AsyncStorage.getItem(key),
   getBoolean: async (key) => decodeStoredBoolean(key, await AsyncStorage.getItem(key)),
   setString: (key, value) => AsyncStorage.setItem(key, value),
-  setBoolean: (key, value) => AsyncStorage.setItem(key, value ? 'true' : 'false'),
+  setBoolean: (key, value) => AsyncStorage.setItem(key, encodeStoredBoolean(value)),
   clear: () => AsyncStorage.clear(),
 } satisfies SessionStore;

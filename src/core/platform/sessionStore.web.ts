@@ -1,4 +1,11 @@
-import { decodeStoredBoolean, type SessionKey, type SessionStore } from './sessionStore';
+import {
+  decodeStoredBoolean,
+  encodeStoredBoolean,
+  type SessionKey,
+  type SessionStore,
+} from './storedValues';
+
+export type { SessionKey, SessionStore } from './storedValues';
 
 // The preview shares its origin with the dashboard page, whose own local storage uses the
 // very same names ("courier_id", "user_id"): the app's keys live under a prefix of their own.
@@ -13,7 +20,7 @@ export const sessionStore = {
   setString: async (key: SessionKey, value: string) =>
     storage().setItem(SESSION_KEY_PREFIX + key, value),
   setBoolean: async (key: SessionKey, value: boolean) =>
-    storage().setItem(SESSION_KEY_PREFIX + key, value ? 'true' : 'false'),
+    storage().setItem(SESSION_KEY_PREFIX + key, encodeStoredBoolean(value)),
   // Only the app's own keys: the page's items are not the app's to remove.
   clear: async () => {
     const store = storage();

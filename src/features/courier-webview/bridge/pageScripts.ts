@@ -7,13 +7,27 @@ import { type Answer, CALL_MARKER, HANDLER_NAMES } from './dispatch';
 // Page-side name of the bridge object; the dashboard's scripts call courierApp.callHandler.
 export const BRIDGE_OBJECT = 'courierApp';
 
+// Marks the browser preview's frame that stands for the web view's main frame.
+export const MAIN_FRAME_ATTRIBUTE = 'data-courier-web-view';
+
 // Defines window.courierApp in the top document. The secret lives only in this closure: other
 // frames get no copy (the script refuses to run outside the top frame), and the frozen,
 // non-configurable object cannot be swapped to catch later calls.
 export function beforeContentScript(secret: string): string {
   return `(function () {
   'use strict';
-  if (window.top !== window || Object.prototype.hasOwnProperty.call(window, ${JSON.stringify(BRIDGE_OBJECT)})) return;
+  if (!isMainFrame() || Object.prototype.hasOwnProperty.call(window, ${JSON.stringify(BRIDGE_OBJECT)})) return;
+  // The web view's main frame: the top document on the phone; in the browser preview, the
+  // frame that the app itself marks, directly inside the app's document.
+  function isMainFrame() {
+    if (window.top === window) return true;
+    try {
+      var host = window.frameElement;
+      return window.parent === window.top && !!host && host.getAttribute(${JSON.stringify(MAIN_FRAME_ATTRIBUTE)}) === 'main';
+    } catch (e) {
+      return false;
+    }
+  }
   var SECRET = ${JSON.stringify(secret)};
   var NAMES = ${JSON.stringify(HANDLER_NAMES)};
   var pending = Object.create(null);

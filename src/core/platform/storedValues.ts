@@ -1,0 +1,22 @@
+import { log } from '../log';
+
+export type SessionKey = 'courier_id' | 'user_id' | 'user_type' | 'is_available' | 'fcm_token';
+
+export interface SessionStore {
+  getString(key: SessionKey): Promise<string | null>;
+  getBoolean(key: SessionKey): Promise<boolean | null>;
+  setString(key: SessionKey, value: string): Promise<void>;
+  setBoolean(key: SessionKey, value: boolean): Promise<void>;
+  clear(): Promise<void>;
+}
+
+// Booleans are kept as "true"/"false" so they read back as booleans, not as text.
+export const encodeStoredBoolean = (value: boolean): string => (value ? 'true' : 'false');
+
+export function decodeStoredBoolean(key: SessionKey, raw: string | null): boolean | null {
+  if (raw === null) return null;
+  if (raw === 'true') return true;
+  if (raw === 'false') return false;
+  log(`⚠️ Ignoring stored ${key}: not a boolean`);
+  return null;
+}
