@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE, COLORS } from './config';
@@ -9,6 +8,7 @@ import { CourierWebViewScreen } from './features/courier-webview/CourierWebViewS
 import { SplashScreen } from './features/splash/SplashScreen';
 import type { RootStackParamList } from './navigation';
 import { theme } from './theme';
+import { PaperProvider } from './ui/paper';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

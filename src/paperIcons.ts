@@ -1,4 +1,2 @@
-// Stands in for paper's default icon set (see metro.config.js): the Material icons the app uses.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
-export default MaterialIcons;
+// Stands in for paper's default icon set (see metro.config.js): the app's own Material icons.
+export { MaterialIcon as default } from './ui/MaterialIcon';

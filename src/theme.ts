@@ -1,7 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-
 import { COLORS } from './config';
 import { generatedColorRoles as roles } from './themeColors';
+import { MD3LightTheme, type MD3Theme } from './ui/paper';
 
 const {
   surfaceContainerLow,

@@ -17,9 +17,6 @@ interface FakeStore {
   setBoolean(key: SessionKey, value: boolean): Promise<void>;
 }
 
-// Babel turns process.env.EXPO_PUBLIC_* into this module, which ships as ESM only.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 jest.mock('../platform/sessionStore', () => {
   const store: FakeStore = {
     values: new Map(),

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DASHBOARD_URL } from '../../config';
 import { ApiService } from '../../core/services/apiService';
+import { PaperProvider } from '../../ui/paper';
 import { CourierWebViewScreen } from './CourierWebViewScreen';
 
 // The native web view: its latest props, its mounts, and the scripts evaluated in the page.

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
-import { ProgressBar, Snackbar } from 'react-native-paper';
 
 import { COLORS, TOAST_DURATION_MS } from '../../config';
+import { MaterialIcon } from '../../ui/MaterialIcon';
+import { ProgressBar, Snackbar } from '../../ui/paper';
 import type { Toast } from './courierSession';
 
 // Overlays only show state; they still take the touches that land on them, so the page
@@ -35,15 +35,17 @@ export function AvailabilityBadge({
       style={[styles.badge, isAvailable ? styles.badgeAvailable : styles.badgeUnavailable]}
       onStartShouldSetResponder={takeTouch}
     >
-      <MaterialIcons
+      <MaterialIcon
         testID={isAvailable ? 'icon-check-circle' : 'icon-pause-circle'}
         name={isAvailable ? 'check-circle' : 'pause-circle'}
         size={20}
         color={COLORS.white}
       />
-      <Text testID="availability-text" style={styles.badgeText}>{isAvailable ? 'متاح' : 'غير متاح'}</Text>
+      <Text testID="availability-text" style={styles.badgeText}>
+        {isAvailable ? 'متاح' : 'غير متاح'}
+      </Text>
       {isAvailable && isTracking ? (
-        <MaterialIcons
+        <MaterialIcon
           testID="icon-gps-fixed"
           name="gps-fixed"
           size={16}

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { MaterialIcon } from '../../ui/MaterialIcon';
 import { SplashScreen } from './SplashScreen';
 
 type Props = Parameters<typeof SplashScreen>[0];
@@ -43,7 +43,7 @@ describe('SplashScreen', () => {
     expect(screen.queryByTestId('logo-fallback')).toBeNull();
     fireEvent(screen.getByTestId('logo-image'), 'error', { nativeEvent: { error: 'decode' } });
     expect(screen.getByTestId('logo-fallback')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(MaterialIcons).props).toMatchObject({
+    expect(screen.UNSAFE_getByType(MaterialIcon).props).toMatchObject({
       name: 'local-shipping',
       size: 60,
       color: '#667EEA',

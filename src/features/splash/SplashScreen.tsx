@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import logo from '../../../assets/images/logo_white.png';
 import { COLORS, SPLASH_DURATION_MS } from '../../config';
 import type { RootScreenProps } from '../../navigation';
+import { MaterialIcon } from '../../ui/MaterialIcon';
 
 export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
   // Started once per mounted screen; leaving the tree first cancels the hand-over.
@@ -32,7 +32,7 @@ function Logo() {
   if (hasFailed) {
     return (
       <View testID="logo-fallback">
-        <MaterialIcons name="local-shipping" size={60} color={COLORS.brand} />
+        <MaterialIcon name="local-shipping" size={60} color={COLORS.brand} />
       </View>
     );
   }
