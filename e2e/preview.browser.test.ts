@@ -1,0 +1,259 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import { describeInBrowser, launchChromium } from '../test/browser';
+import { startStandInBackend } from '../tools/stand-in-backend/server';
+import {
+  backgroundOf,
+  buildWebApp,
+  dashboardFrame,
+  eventually,
+  freePort,
+  GEOLOCATION_STUB,
+  northBy,
+  PATHS,
+  REPORT_PERIOD_MS,
+  RGB,
+  setPosition,
+  SPLASH_MS,
+  standInControl,
+  toastColour,
+} from './previewHarness';
+
+jest.setTimeout(30_000);
+
+const BADGE_ICONS = ['icon-check-circle', 'icon-pause-circle', 'icon-gps-fixed'];
+const UNAVAILABLE_BADGE = { text: 'غير متاح', colour: RGB.grey, icons: ['icon-pause-circle'] };
+
+describeInBrowser('browser preview against the stand-in backend', () => {
+  let outputDir: string;
+  let backend: { url: string; close(): Promise<void> };
+  let stand: ReturnType<typeof standInControl>;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let clockStart: number;
+  let consoleLines: string[];
+
+  beforeAll(async () => {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-preview-'));
+    [, browser] = await Promise.all([buildWebApp(origin, outputDir), launchChromium()]);
+    backend = await startStandInBackend({ port, host: '127.0.0.1', staticDir: outputDir });
+    stand = standInControl(backend.url);
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.close();
+    if (outputDir) fs.rmSync(outputDir, { recursive: true, force: true });
+  });
+
+  beforeEach(async () => {
+    await stand.reset();
+    context = await browser.newContext();
+    await context.addInitScript(GEOLOCATION_STUB);
+    page = await context.newPage();
+    consoleLines = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    // Flows with real time until a test drives it; timers of every frame follow it.
+    clockStart = Date.now();
+    await page.clock.install({ time: clockStart });
+  });
+
+  afterEach(async () => {
+    await context.close();
+  });
+
+  const dashboardUrl = () => `${backend.url}${PATHS.dashboard}`;
+
+  // Resolves once the dashboard page is prepared by the app, with its bridge in place.
+  async function dashboardReady(): Promise<Frame> {
+    const frame = await dashboardFrame(page);
+    await eventually(async () =>
+      expect(await frame.evaluate('typeof window.courierApp.callHandler')).toBe('function'),
+    );
+    return frame;
+  }
+
+  // The splash's timer starts once it is shown; from there the page clock skips its 2 s.
+  async function skipSplash(): Promise<Frame> {
+    await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
+    await page.clock.runFor(SPLASH_MS);
+    return dashboardReady();
+  }
+
+  async function openApp(): Promise<Frame> {
+    await page.goto(`${backend.url}/`);
+    return skipSplash();
+  }
+
+  async function logIn(frame: Frame): Promise<void> {
+    await frame.fill('#courier-id-input', '42');
+    await frame.click('#login-button');
+    await page.getByTestId('availability-badge').waitFor();
+  }
+
+  // The page's answer comes once the app has finished the whole change, toast included.
+  async function askAvailable(frame: Frame): Promise<void> {
+    await frame.click('#btn-available');
+    await frame.waitForSelector('#answer-toggleAvailability[data-state="done"]');
+  }
+
+  async function badge() {
+    const icons: string[] = [];
+    for (const icon of BADGE_ICONS) {
+      if ((await page.getByTestId(icon).count()) > 0) icons.push(icon);
+    }
+    return {
+      text: await page.getByTestId('availability-text').textContent(),
+      colour: await backgroundOf(page, 'availability-badge'),
+      icons,
+    };
+  }
+
+  it('shows the splash for 2 s, then the dashboard page', async () => {
+    await page.clock.pauseAt(clockStart + 1);
+    await page.goto(`${backend.url}/`);
+    await page.getByText('منصة التارفو', { exact: true }).waitFor();
+    await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
+
+    await page.clock.runFor(SPLASH_MS - 100);
+    expect(await page.getByTestId('dashboard-frame').count()).toBe(0);
+
+    await page.clock.runFor(100);
+    const frame = await dashboardReady();
+    expect(frame.url()).toBe(dashboardUrl());
+    expect(await page.getByText('منصة التارفو', { exact: true }).count()).toBe(0);
+  });
+
+  it('logging in on the page shows the grey "غير متاح" badge, also after the app reloads', async () => {
+    await logIn(await openApp());
+    await eventually(async () => expect(await badge()).toEqual(UNAVAILABLE_BADGE));
+
+    await page.reload();
+    await skipSplash();
+    await page.getByTestId('availability-badge').waitFor();
+    await eventually(() => expect(consoleLines).toContain('✅ Found saved courier session: 42'));
+    expect(await badge()).toEqual(UNAVAILABLE_BADGE);
+  });
+
+  it('going available sends {"is_available":1}, reports the position at once, turns the badge green and shows the green toast', async () => {
+    const frame = await openApp();
+    await logIn(frame);
+    await askAvailable(frame);
+
+    const changes = await stand.posted(PATHS.availability);
+    expect(changes.map(({ body, status }) => ({ body, status }))).toEqual([
+      { body: '{"is_available":1}', status: 200 },
+    ]);
+    const reports = await stand.posted(PATHS.location);
+    expect(reports).toHaveLength(1);
+    expect(reports[0].body).toMatch(
+      /^\{"courier_id":42,"lat":24\.7136,"lng":46\.6753,"accuracy":5\.0,"speed":0\.0,"timestamp":\d+\}$/,
+    );
+    expect(reports[0].contractError).toBeNull();
+    await eventually(async () =>
+      expect(await badge()).toEqual({
+        text: 'متاح',
+        colour: RGB.green,
+        icons: ['icon-check-circle', 'icon-gps-fixed'],
+      }),
+    );
+    await eventually(async () =>
+      expect(await toastColour(page, 'أنت الآن متاح لاستقبال الطلبات')).toBe(RGB.green),
+    );
+  });
+
+  it('skips a 5 m move and reports a 50 m move at the next tick', async () => {
+    const frame = await openApp();
+    await logIn(frame);
+    await askAvailable(frame);
+
+    await setPosition(page, northBy(5));
+    await page.clock.runFor(REPORT_PERIOD_MS);
+    await eventually(() => expect(consoleLines).toContain('⏩ Skipping update (distance: 5.0m)'));
+    expect(await stand.posted(PATHS.location)).toHaveLength(1);
+
+    const moved = northBy(50);
+    await setPosition(page, moved);
+    await page.clock.runFor(REPORT_PERIOD_MS);
+    const reports = await eventually(async () => {
+      const posted = await stand.posted(PATHS.location);
+      expect(posted).toHaveLength(2);
+      return posted;
+    });
+    expect(reports[1].body).toContain(`"lat":${moved.latitude},"lng":46.6753,`);
+    expect(reports[1].contractError).toBeNull();
+  });
+
+  it('a 500 on availability shows the red toast and leaves the badge as it was', async () => {
+    const frame = await openApp();
+    await logIn(frame);
+    await stand.answerNext(PATHS.availability, [{ status: 500 }]);
+    await askAvailable(frame);
+
+    await eventually(async () => expect(await toastColour(page, 'فشل تحديث الحالة')).toBe(RGB.red));
+    expect(await badge()).toEqual(UNAVAILABLE_BADGE);
+    expect((await stand.posted(PATHS.availability)).map(({ status }) => status)).toEqual([500]);
+    expect(await stand.posted(PATHS.location)).toEqual([]);
+  });
+
+  it('logout removes the push registration at the backend and the badge', async () => {
+    const frame = await openApp();
+    await logIn(frame);
+    await frame.click('#btn-logout');
+    await frame.waitForSelector('#answer-logout[data-state="done"]');
+
+    expect((await stand.posted(PATHS.deviceTokens)).map(({ body }) => body)).toEqual([
+      '{"action":"delete","user_id":"42","user_type":"courier"}',
+    ]);
+    await eventually(async () =>
+      expect(await page.getByTestId('availability-badge').count()).toBe(0),
+    );
+  });
+
+  it('opens foreign links outside the frame, cancels debug and test links, follows backend pages', async () => {
+    const frame = await openApp();
+    const frameNavigations: string[] = [];
+    const appNavigations: string[] = [];
+    page.on('request', (request) => {
+      if (!request.isNavigationRequest()) return;
+      if (request.frame() === frame) frameNavigations.push(request.url());
+      else if (request.frame() === page.mainFrame()) appNavigations.push(request.url());
+    });
+    const popups: Page[] = [];
+    context.on('page', (popup) => popups.push(popup));
+    // The sites outside answer locally, so each popup shows the URL it was opened with.
+    await context.route(/^https:\/\/(wa\.me|maps\.google\.com|example\.com)\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
+    );
+
+    for (const link of ['debug', 'test', 'whatsapp', 'maps', 'external', 'help']) {
+      await frame.click(`#link-${link}`);
+    }
+    await frame.waitForURL(`${backend.url}${PATHS.help}`);
+    await eventually(() =>
+      expect(popups.map((popup) => popup.url()).sort()).toEqual([
+        'https://example.com/',
+        'https://maps.google.com/?q=24.7136,46.6753',
+        'https://wa.me/966500000000',
+      ]),
+    );
+    expect(frameNavigations).toEqual([`${backend.url}${PATHS.help}`]);
+
+    await frame.click('#link-dashboard');
+    await frame.waitForURL(dashboardUrl());
+    await dashboardReady();
+    // Last: headless Chromium takes no more real input once the top document has handed a
+    // tel: URL to the system, which is how the browser opens one.
+    await frame.click('#link-tel');
+    await eventually(() => expect(appNavigations).toEqual(['tel:+966500000000']));
+    expect(frameNavigations).toEqual([`${backend.url}${PATHS.help}`, dashboardUrl()]);
+    expect(frame.url()).toBe(dashboardUrl());
+  });
+});
