@@ -14,7 +14,8 @@ import type {
 export interface DashboardWebViewProps {
   // Loaded once with a plain GET: no headers, no body.
   url: string;
-  // Runs in the main frame before the page's own scripts, on every page load.
+  // Runs in the main frame as the page starts loading, on every page load; on Android that is
+  // usually, not certainly, before the page's own scripts.
   beforeContentScript?: string;
   onLoadStart(url: string | undefined): void;
   // Load progress as a fraction, 0 to 1.
@@ -70,7 +71,11 @@ export const DashboardWebView = memo(
         style={styles.webView}
         source={source}
         injectedJavaScriptBeforeContentLoaded={beforeContentScript}
-        onLoadStart={(event: WebViewNavigationEvent) => onLoadStart(event.nativeEvent.url)}
+        // Android also reports in-page route changes (pushState, hash) as a load start, with
+        // no finish to follow; those come with loading false and are not page loads.
+        onLoadStart={(event: WebViewNavigationEvent) => {
+          if (event.nativeEvent.loading !== false) onLoadStart(event.nativeEvent.url);
+        }}
         onLoadProgress={(event: WebViewProgressEvent) => onLoadProgress(event.nativeEvent.progress)}
         onLoadEnd={(event: WebViewNavigationEvent | WebViewErrorEvent) =>
           onLoadEnd(event.nativeEvent.url)

@@ -106,6 +106,10 @@ describe('DashboardPage', () => {
     emit('onLoadEnd', { url: HOST_PAGE });
     expect(loadText()).toBe('false 1');
     expect(fake.injected).toEqual(['probe();', 'probe();']);
+
+    // An in-page route change is reported as a start with loading false and never finishes.
+    emit('onLoadStart', { url: `${HOST_PAGE}#orders`, loading: false });
+    expect(loadText()).toBe('false 1');
   });
 
   it('never recreates or reloads the web view on state changes, its own or its parent’s', () => {

@@ -210,6 +210,26 @@ describe('login', () => {
     expect(mockStored.get('courier_id')).toBe('42');
   });
 
+  it('does not let another courier inherit a stored availability before the restore has run', async () => {
+    mockStored.set('courier_id', '17');
+    mockStored.set('is_available', true);
+    const session = new CourierSession();
+    await session._handleLogin('42');
+    expect(mockStored.get('is_available')).toBe(false);
+    await session._checkSavedSession();
+    expect(session.getSnapshot()).toMatchObject({ courierId: '42', isAvailable: false });
+    expect(location.startLocationTracking).not.toHaveBeenCalled();
+  });
+
+  it('keeps the stored availability when the same courier logs in before the restore', async () => {
+    mockStored.set('courier_id', '17');
+    mockStored.set('is_available', true);
+    const session = new CourierSession();
+    await session._handleLogin('17');
+    await session._checkSavedSession();
+    expect(session.getSnapshot()).toMatchObject({ courierId: '17', isAvailable: true });
+  });
+
   it('logs a failing store and shows no toast', async () => {
     const session = await startedSession();
     const { sessionStore } = jest.requireMock('../../core/platform/sessionStore');

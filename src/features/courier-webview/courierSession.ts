@@ -107,7 +107,11 @@ export class CourierSession {
 
   async _handleLogin(courierId: string): Promise<void> {
     try {
-      const previous = this._state.courierId;
+      // Before the restore has run, the previous courier is the one in the store.
+      const previous =
+        this._state.courierId ??
+        (await sessionStore.getString('courier_id')) ??
+        (await sessionStore.getString('user_id'));
       if (previous !== null && previous !== courierId) await this._endPreviousCourier();
       log(`✅ Courier logged in: ${courierId}`);
       this._setState({ courierId });

@@ -104,6 +104,7 @@ describe('createPageBridge', () => {
       ['a number as its decimal text', [42], '42'],
       ['zero', [0], '0'],
       ['a negative integer', [-3], '-3'],
+      ['a fraction as its decimal text', [4.5], '4.5'],
       ['only the first argument', ['5', '6'], '5'],
     ])('logs in with %s', async (_, args, courierId) => {
       const { call, done } = setUp();
@@ -120,7 +121,6 @@ describe('createPageBridge', () => {
       ['false', [false]],
       ['an array', [['42']]],
       ['an object', [{ id: '42' }]],
-      ['a fraction', [4.5]],
       ['an integer beyond 2^53', [2 ** 53]],
     ])('answers Error and logs nobody in for %s', async (_, args) => {
       const { call, done } = setUp();

@@ -72,12 +72,13 @@ export function parseMessage(data: unknown): ParsedMessage {
   return { ok: true, call: { id, secret, name, args } };
 }
 
-// The courier id as the page means it, or null when the value names nobody. A number must be a
-// safe integer: beyond 2^53 (or with a fraction) its decimal text is not the page's id.
+// The courier id as the page means it, or null when the value names nobody. A number gives its
+// decimal text, except a whole number beyond 2^53, whose text is no longer the page's id.
 export function courierIdText(value: unknown): string | null {
   if (typeof value === 'string') return value.trim() === '' ? null : value;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
-  return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  if (Number.isInteger(value) && !Number.isSafeInteger(value)) return null;
+  return String(value);
 }
 
 // True only for true, "1" and 1; "true" and 0 mean false.

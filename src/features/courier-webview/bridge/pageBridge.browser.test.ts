@@ -199,6 +199,12 @@ describeInBrowser('page bridge in Chromium', () => {
       ['user_id when courier_id is missing', '', { user_id: '77' }, '77'],
       ['no call when both items are empty', '', { courier_id: '', user_id: '' }, null],
       ['no call when nothing is stored', '', {}, null],
+      [
+        'local storage past an element named courier_id',
+        'document.body.insertAdjacentHTML("beforeend", \'<input id="courier_id">\');',
+        { courier_id: '99' },
+        '99',
+      ],
     ])('takes %s', async (_, pageScript, stored: Record<string, string>, sent) => {
       await page.goto(`${base}/dashboard`);
       await inPage(

@@ -90,7 +90,11 @@ export const probeScript = `(function () {
     var app = window.${BRIDGE_OBJECT};
     if (!app || typeof app.callHandler !== 'function') return;
     var id;
-    if (typeof courier_id !== 'undefined') {
+    // An element with id="courier_id" (a login field, say) is also visible under that name;
+    // it is not the page's variable.
+    var isElement = typeof Element !== 'undefined' && typeof HTMLCollection !== 'undefined' &&
+      typeof courier_id !== 'undefined' && (courier_id instanceof Element || courier_id instanceof HTMLCollection);
+    if (typeof courier_id !== 'undefined' && !isElement) {
       id = courier_id;
       if (id === null || id === '') return;
     } else {
