@@ -5,7 +5,7 @@ const config = getDefaultConfig(__dirname);
 
 // react-native-paper loads the whole Material Community icon font map at start-up; the app
 // only draws Material icons, so paper gets those instead.
-const paperIcons = path.resolve(__dirname, 'src/paperIcons.ts');
+const paperIcons = path.resolve(__dirname, 'src/ui/MaterialIcon.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (

@@ -11,3 +11,6 @@ export const MATERIAL_GLYPHS = {
 } as const;
 
 export const MaterialIcon = createIconSet(MATERIAL_GLYPHS, 'material', materialIconsFont);
+
+// paper's default icon component, swapped in by metro.config.js.
+export default MaterialIcon;

@@ -2,53 +2,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { fakeLocation } from '../../../test/fakes/locationService';
+import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
+import { fakeWebView } from '../../../test/fakes/webView';
 import { DASHBOARD_URL } from '../../config';
 import { ApiService } from '../../core/services/apiService';
 import { PaperProvider } from '../../ui/paper';
 import { CourierWebViewScreen } from './CourierWebViewScreen';
 
-// The native web view: its latest props, its mounts, and the scripts evaluated in the page.
-const mockWebView = {
-  props: {} as Record<string, unknown>,
-  mounts: 0,
-  injected: [] as string[],
-};
-jest.mock('react-native-webview', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const WebView = React.forwardRef(function FakeWebView(
-    props: Record<string, unknown>,
-    ref: React.Ref<unknown>,
-  ) {
-    mockWebView.props = props;
-    React.useImperativeHandle(ref, () => ({
-      injectJavaScript: (script: string) => mockWebView.injected.push(script),
-    }));
-    React.useEffect(() => {
-      mockWebView.mounts += 1;
-    }, []);
-    return <View testID="web-view" />;
-  });
-  return { WebView, default: WebView };
-});
+jest.mock('react-native-webview', () => require('../../../test/fakes/webView').webViewModule);
 
-let mockTracking = false;
-jest.mock('../../core/services/locationService', () => ({
-  LocationService: {
-    get isTracking() {
-      return mockTracking;
-    },
-    requestLocationPermission: jest.fn(async () => true),
-    requestBackgroundLocation: jest.fn(async () => true),
-    getCurrentLocation: jest.fn(async () => null),
-    startLocationTracking: jest.fn(async () => {
-      mockTracking = true;
-    }),
-    stopLocationTracking: jest.fn(() => {
-      mockTracking = false;
-    }),
-  },
-}));
+jest.mock(
+  '../../core/services/locationService',
+  () => require('../../../test/fakes/locationService').locationServiceModule,
+);
 jest.mock('../../core/services/fcmService', () => ({
   FCMService: { initialize: jest.fn(async () => undefined), sendTokenToServer: jest.fn() },
 }));
@@ -64,14 +31,10 @@ jest.mock('../../core/platform/deviceInfo', () => ({
 }));
 
 const api = jest.mocked(ApiService);
-const METRICS = {
-  frame: { x: 0, y: 0, width: 360, height: 800 },
-  insets: { top: 24, right: 0, bottom: 48, left: 0 },
-};
 
 async function renderScreen() {
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
       <PaperProvider>
         <CourierWebViewScreen />
       </PaperProvider>
@@ -82,10 +45,10 @@ async function renderScreen() {
 
 // Calls a handler the way the page's bridge object does, with the secret of the injected script.
 async function callFromPage(name: string, ...args: unknown[]) {
-  const script = mockWebView.props.injectedJavaScriptBeforeContentLoaded as string;
+  const script = String(fakeWebView.props.injectedJavaScriptBeforeContentLoaded);
   const secret = JSON.parse(/var SECRET = ("[^"]+")/.exec(script)![1]);
   const data = JSON.stringify({ bridge: 'courierApp', id: `c${Date.now()}`, secret, name, args });
-  const onMessage = mockWebView.props.onMessage as (event: object) => void;
+  const onMessage = fakeWebView.props.onMessage as (event: object) => void;
   await act(async () => {
     onMessage({ nativeEvent: { data, url: DASHBOARD_URL } });
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -98,9 +61,8 @@ beforeEach(async () => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await AsyncStorage.clear();
-  mockTracking = false;
-  mockWebView.mounts = 0;
-  mockWebView.injected = [];
+  fakeLocation.isTracking = false;
+  fakeWebView.reset();
   api.updateAvailability.mockResolvedValue({ success: true, data: {} });
 });
 
@@ -110,7 +72,7 @@ describe('CourierWebViewScreen', () => {
     expect(screen.getByTestId('load-progress')).toBeTruthy();
     expect(screen.queryByTestId('availability-badge')).toBeNull();
 
-    act(() => (mockWebView.props.onLoadEnd as (e: object) => void)({ nativeEvent: {} }));
+    act(() => (fakeWebView.props.onLoadEnd as (e: object) => void)({ nativeEvent: {} }));
     expect(screen.queryByTestId('load-progress')).toBeNull();
   });
 
@@ -126,7 +88,7 @@ describe('CourierWebViewScreen', () => {
     expect(screen.getByTestId('icon-check-circle')).toBeTruthy();
     expect(screen.getByTestId('icon-gps-fixed')).toBeTruthy();
     expect(screen.getByText('أنت الآن متاح لاستقبال الطلبات')).toBeTruthy();
-    expect(mockWebView.injected.at(-1)).toContain('"is_available":true');
+    expect(fakeWebView.injected.at(-1)).toContain('"is_available":true');
 
     await callFromPage('toggleAvailability', false);
     expect(badgeText()).toBe('غير متاح');
@@ -135,7 +97,7 @@ describe('CourierWebViewScreen', () => {
     await callFromPage('logout');
     expect(screen.queryByTestId('availability-badge')).toBeNull();
     expect(screen.getByText('تم تسجيل الخروج')).toBeTruthy();
-    expect(mockWebView.mounts).toBe(1);
+    expect(fakeWebView.mounts).toBe(1);
   });
 
   it('keeps the overlays out of the page’s touches', async () => {

@@ -42,7 +42,7 @@ export function CourierWebViewScreen() {
       {state.courierId !== null ? (
         <AvailabilityBadge
           isAvailable={state.isAvailable}
-          isTracking={state.isAvailable && LocationService.isTracking}
+          isTracking={LocationService.isTracking}
         />
       ) : null}
       <SessionToast toast={state.toast} onDismiss={session.dismissToast} />

@@ -3,41 +3,14 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
+import { fakeWebView as fake } from '../../../test/fakes/webView';
 import { DASHBOARD_URL } from '../../config';
 import type { PageBridge } from './bridge/types';
 import { DashboardPage, type DashboardPageProps } from './DashboardPage';
 import { _launchExternalUrl } from './launchExternalUrl';
 
-// A stand-in for the native web view: records its latest props, counts mounts and loads (a
-// load is the first source and every later change of it) and records injected scripts.
-const fake = {
-  props: {} as Record<string, (...args: never[]) => unknown> & Record<string, unknown>,
-  mounts: 0,
-  loads: 0,
-  injected: [] as string[],
-};
-
-jest.mock('react-native-webview', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const WebView = React.forwardRef(function FakeWebView(
-    props: { source: unknown },
-    ref: React.Ref<unknown>,
-  ) {
-    fake.props = props as typeof fake.props;
-    React.useImperativeHandle(ref, () => ({
-      injectJavaScript: (script: string) => fake.injected.push(script),
-    }));
-    React.useEffect(() => {
-      fake.mounts += 1;
-    }, []);
-    React.useEffect(() => {
-      fake.loads += 1;
-    }, [props.source]);
-    return <View testID="web-view" />;
-  });
-  return { WebView, default: WebView };
-});
+jest.mock('react-native-webview', () => require('../../../test/fakes/webView').webViewModule);
 
 jest.mock('./launchExternalUrl', () => ({ _launchExternalUrl: jest.fn() }));
 const launch = jest.mocked(_launchExternalUrl);
@@ -54,15 +27,9 @@ const showLoad: DashboardPageProps['overlays'] = ({ isLoading, progress }) => (
   <Text testID="load">{`${isLoading} ${progress}`}</Text>
 );
 
-// Without measured insets the provider draws nothing under Jest.
-const METRICS = {
-  frame: { x: 0, y: 0, width: 360, height: 800 },
-  insets: { top: 24, right: 0, bottom: 48, left: 0 },
-};
-
 function renderScreen(props: DashboardPageProps = { bridge, overlays: showLoad }) {
   return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
       <DashboardPage {...props} />
     </SafeAreaProvider>,
   );
@@ -76,9 +43,7 @@ const loadText = () => screen.getByTestId('load').props.children;
 const flush = () => act(() => Promise.resolve());
 
 beforeEach(() => {
-  fake.mounts = 0;
-  fake.loads = 0;
-  fake.injected = [];
+  fake.reset();
   launch.mockReset().mockResolvedValue();
 });
 
@@ -116,7 +81,7 @@ describe('DashboardPage', () => {
     function Parent() {
       const [count, setCount] = useState(0);
       return (
-        <SafeAreaProvider initialMetrics={METRICS}>
+        <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
           <Pressable testID="parent" onPress={() => setCount(count + 1)}>
             <Text>{count}</Text>
           </Pressable>

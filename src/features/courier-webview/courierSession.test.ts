@@ -1,3 +1,4 @@
+import { fakeLocation } from '../../../test/fakes/locationService';
 import type { LifecycleChange } from '../../core/platform/appLifecycle';
 import { ApiService } from '../../core/services/apiService';
 import { FCMService } from '../../core/services/fcmService';
@@ -30,23 +31,10 @@ jest.mock('../../core/platform/appLifecycle', () => ({
   },
 }));
 
-let mockTracking = false;
-jest.mock('../../core/services/locationService', () => ({
-  LocationService: {
-    get isTracking() {
-      return mockTracking;
-    },
-    requestLocationPermission: jest.fn(async () => true),
-    requestBackgroundLocation: jest.fn(async () => true),
-    startLocationTracking: jest.fn(async () => {
-      if (mockTracking) console.log('⚠️ Location tracking already started');
-      mockTracking = true;
-    }),
-    stopLocationTracking: jest.fn(() => {
-      mockTracking = false;
-    }),
-  },
-}));
+jest.mock(
+  '../../core/services/locationService',
+  () => require('../../../test/fakes/locationService').locationServiceModule,
+);
 jest.mock('../../core/services/fcmService', () => ({
   FCMService: { initialize: jest.fn(async () => undefined), sendTokenToServer: jest.fn() },
 }));
@@ -62,7 +50,7 @@ let lines: string[];
 beforeEach(() => {
   jest.clearAllMocks();
   mockStored.clear();
-  mockTracking = false;
+  fakeLocation.isTracking = false;
   mockLifecycle = null;
   mockBuildId = async () => 'UP1A.231005.007';
   lines = [];
@@ -202,9 +190,9 @@ describe('login', () => {
 
   it('does not carry the previous courier’s reporting or availability over to another courier', async () => {
     const session = await loggedIn('17', true);
-    expect(mockTracking).toBe(true);
+    expect(fakeLocation.isTracking).toBe(true);
     await session._handleLogin('42');
-    expect(mockTracking).toBe(false);
+    expect(fakeLocation.isTracking).toBe(false);
     expect(session.getSnapshot()).toMatchObject({ courierId: '42', isAvailable: false });
     expect(mockStored.get('is_available')).toBe(false);
     expect(mockStored.get('courier_id')).toBe('42');
@@ -272,7 +260,7 @@ describe('availability', () => {
     const session = await loggedIn();
     await session._toggleAvailability(false);
     expect(api.updateAvailability).toHaveBeenCalledWith(false);
-    expect(mockTracking).toBe(false);
+    expect(fakeLocation.isTracking).toBe(false);
     expect(toastOf(session)).toEqual(['تم إيقاف استقبال الطلبات', '#FF9800']);
   });
 
@@ -281,7 +269,7 @@ describe('availability', () => {
     api.updateAvailability.mockResolvedValueOnce({ success: false, error: 'HTTP 500' });
     await session._toggleAvailability(false);
     expect(session._isAvailable).toBe(true);
-    expect(mockTracking).toBe(true);
+    expect(fakeLocation.isTracking).toBe(true);
     expect(toastOf(session)).toEqual(['فشل تحديث الحالة', '#F44336']);
   });
 
@@ -313,7 +301,7 @@ describe('logout', () => {
     mockStored.set('fcm_token', 'token');
     await session._handleLogout();
     expect(lines).toContain('👋 Logging out...');
-    expect(mockTracking).toBe(false);
+    expect(fakeLocation.isTracking).toBe(false);
     expect(api.deleteFcmToken).toHaveBeenCalledWith('17');
     expect(mockStored.size).toBe(0);
     expect(session.getSnapshot()).toMatchObject({ courierId: null, isAvailable: false });
@@ -338,7 +326,7 @@ describe('lifecycle', () => {
     expect(lines).toContain('📱 App in background - location tracking continues');
     expect(location.stopLocationTracking).not.toHaveBeenCalled();
 
-    mockTracking = false; // the system ended the process's reporting meanwhile
+    fakeLocation.isTracking = false; // the system ended the process's reporting meanwhile
     mockLifecycle!('resumed');
     expect(lines).toContain('📱 App resumed');
     expect(location.startLocationTracking).toHaveBeenCalledWith('17');
