@@ -7,6 +7,9 @@ const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern)
 );
 
 module.exports = {
+  // A watchdog, not a speed check: a first render on cold transform caches, beside a web build
+  // and Chromium in other workers, can take several seconds on a busy machine.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
