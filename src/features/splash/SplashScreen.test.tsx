@@ -38,10 +38,12 @@ describe('SplashScreen', () => {
     expect(replace).not.toHaveBeenCalled();
   });
 
-  it('shows the lorry icon when the logo cannot be loaded', () => {
+  it('shows the lorry icon when the logo cannot be loaded', async () => {
     renderSplash();
     expect(screen.queryByTestId('logo-fallback')).toBeNull();
     fireEvent(screen.getByTestId('logo-image'), 'error', { nativeEvent: { error: 'decode' } });
+    // The icon loads its font asynchronously.
+    await act(async () => undefined);
     expect(screen.getByTestId('logo-fallback')).toBeTruthy();
     expect(screen.UNSAFE_getByType(MaterialIcon).props).toMatchObject({
       name: 'local-shipping',
