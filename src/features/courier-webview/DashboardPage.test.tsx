@@ -55,14 +55,14 @@ describe('DashboardPage', () => {
     expect(fake.props.injectedJavaScriptBeforeContentLoaded).toBe(bridge.beforeContentScript);
   });
 
-  it('follows the load events and runs the probe script after each finished load', () => {
+  it('follows the load events; after each finished load, makes sure of the bridge and probes', () => {
     renderScreen();
     emit('onLoadProgress', { progress: Math.fround(0.45) });
     expect(loadText()).toBe('true 0.45');
 
     emit('onLoadEnd', { url: DASHBOARD_URL });
     expect(loadText()).toBe('false 0.45');
-    expect(fake.injected).toEqual(['probe();']);
+    expect(fake.injected).toEqual([bridge.beforeContentScript, 'probe();']);
 
     // A new load keeps the last fraction until it reports its own.
     emit('onLoadStart', { url: HOST_PAGE });
@@ -70,7 +70,8 @@ describe('DashboardPage', () => {
     emit('onLoadProgress', { progress: 1 });
     emit('onLoadEnd', { url: HOST_PAGE });
     expect(loadText()).toBe('false 1');
-    expect(fake.injected).toEqual(['probe();', 'probe();']);
+    expect(fake.injected.filter((script) => script === 'probe();')).toHaveLength(2);
+    expect(fake.injected.at(-2)).toBe(bridge.beforeContentScript);
 
     // An in-page route change is reported as a start with loading false and never finishes.
     emit('onLoadStart', { url: `${HOST_PAGE}#orders`, loading: false });

@@ -44,9 +44,12 @@ export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
   );
   const onLoadEnd = useCallback(() => {
     setIsLoading(false);
+    // Android runs the before-content script from the page-start event, which some system web
+    // views skip or run late; it keeps an existing bridge object, so running it again is safe.
+    if (initialBridge) webView.current?.injectJavaScript(initialBridge.beforeContentScript);
     const probeScript = currentBridge.current?.probeScript;
     if (probeScript) webView.current?.injectJavaScript(probeScript);
-  }, []);
+  }, [initialBridge]);
 
   // The web view waits for this answer synchronously, so a launch starts only after it.
   const onNavigation = useCallback((url: string | undefined) => {

@@ -185,6 +185,20 @@ describeInBrowser('page bridge in Chromium', () => {
       });
       expect(state.source).not.toContain(secret);
     });
+
+    it('keeps its object and pending calls when the app runs the script again after the load', async () => {
+      await page.goto(`${base}/dashboard`);
+      const outcome = await inPage<{ kept: boolean; answer: object }>(
+        page,
+        `(() => {
+          const original = window.courierApp.callHandler;
+          const pending = courierApp.callHandler('toggleAvailability', true);
+          ${bridge.beforeContentScript}
+          return pending.then((answer) => ({ kept: window.courierApp.callHandler === original, answer }));
+        })()`,
+      );
+      expect(outcome).toEqual({ kept: true, answer: { status: 'success', is_available: true } });
+    });
   });
 
   describe('session probe', () => {
