@@ -356,6 +356,52 @@ describe('ApiService without an answer', () => {
     await expectGiveUpAfter30s(op);
   });
 
+  // The phone's fetch hands over the bytes received so far when a body is cut off, aborted
+  // or broken, instead of failing.
+  describe('with a fetch that ends a cut-off body as if it were complete', () => {
+    const realFetch = global.fetch;
+    afterEach(() => {
+      global.fetch = realFetch;
+    });
+
+    function phoneFetch(
+      headers: Record<string, string>,
+      bytesOnEnd: (signal: AbortSignal) => Promise<string>,
+    ) {
+      global.fetch = jest.fn(async (_url: unknown, init?: RequestInit) => ({
+        status: 200,
+        headers: new Headers(headers),
+        arrayBuffer: async () => new TextEncoder().encode(await bytesOnEnd(init!.signal!)).buffer,
+      })) as unknown as typeof fetch;
+    }
+
+    it.each(operations)('$name reports the time-out, not the partial body', async (op) => {
+      phoneFetch({ 'Content-Type': 'application/json' }, (signal) => {
+        onRequest?.();
+        return new Promise((resolve) => signal.addEventListener('abort', () => resolve('{"ok":')));
+      });
+      await expectGiveUpAfter30s(op);
+    });
+
+    it.each([
+      ['fails on a body shorter than its declared length', { 'Content-Length': '11' }, false],
+      [
+        'takes a compressed body without checking its length',
+        { 'Content-Length': '3', 'Content-Encoding': 'gzip' },
+        true,
+      ],
+    ])('%s', async (_label, lengthHeaders, succeeds) => {
+      phoneFetch({ 'Content-Type': 'application/json', ...lengthHeaders }, async () => '{"ok":1}');
+
+      const result = await api.ApiService.updateLocation('17', 1, 2);
+
+      expect(result.success).toBe(succeeds);
+      if (!succeeds) {
+        expect(lines()).toEqual(['❌ Error updating location: Answer cut short: 8 of 11 bytes']);
+      }
+    });
+  });
+
   it('gives up after 30 s on a body that stalls after the headers', async () => {
     respond = (res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });

@@ -25,6 +25,8 @@ interface Answer {
   bytes: Uint8Array;
 }
 
+const timeoutError = () => new Error(`No answer within ${REQUEST_TIMEOUT_MS} ms`);
+
 // One POST, read in full. The time-out covers the body as well: a backend that sends
 // its headers and then stalls would otherwise hold the caller just the same.
 async function post(path: string, body: string): Promise<Answer> {
@@ -45,12 +47,25 @@ async function post(path: string, body: string): Promise<Answer> {
       signal: controller.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
+    // Expo's native fetch ends a body cut off by the abort or a broken connection as if it
+    // were complete, with the bytes received so far.
+    if (hasTimedOut) throw timeoutError();
+    assertComplete(response.headers, bytes.length);
     return { status: response.status, contentType: response.headers.get('content-type'), bytes };
   } catch (error) {
-    if (hasTimedOut) throw new Error(`No answer within ${REQUEST_TIMEOUT_MS} ms`);
+    if (hasTimedOut) throw timeoutError();
     throw error;
   } finally {
     clearTimeout(timer);
+  }
+}
+
+// Without a content coding, a declared length is the length of the bytes handed to us.
+function assertComplete(headers: Headers, received: number): void {
+  const declared = headers.get('content-length');
+  if (declared === null || headers.get('content-encoding') !== null) return;
+  if (/^\d+$/.test(declared.trim()) && Number(declared) !== received) {
+    throw new Error(`Answer cut short: ${received} of ${declared.trim()} bytes`);
   }
 }
 

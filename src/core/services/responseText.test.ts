@@ -12,10 +12,12 @@ describe('charsetFor', () => {
     ['text/plain; charset=us-ascii', 'us-ascii'],
     ['application/json; charset=ANSI_X3.4-1968', 'us-ascii'],
     ['application/json; charset=latin1', 'iso-8859-1'],
-    ['application/json; charset=ISO_8859-1:1987', 'iso-8859-1'],
+    ['application/json; charset="ISO_8859-1:1987"', 'iso-8859-1'],
     ['application/json; charset=windows-1252', 'iso-8859-1'],
     ['application/json; charset=koi8-r', 'iso-8859-1'],
-    ['application/json; charset=', 'iso-8859-1'],
+    ['application/json;', 'utf-8'],
+    [' application/json ;; charset="utf-8" ; ', 'utf-8'],
+    ['application/json; charset="a\\"b"', 'iso-8859-1'],
     ['application/problem+json', 'iso-8859-1'],
     ['text/html', 'iso-8859-1'],
     [null, 'iso-8859-1'],
@@ -23,12 +25,21 @@ describe('charsetFor', () => {
     expect(charsetFor(contentType)).toBe(charset);
   });
 
-  it.each(['', 'json', 'application/', 'application/json, text/html', 'text html'])(
-    'refuses the content type %p',
-    (contentType) => {
-      expect(() => charsetFor(contentType)).toThrow('Invalid content type');
-    },
-  );
+  it.each([
+    '',
+    'json',
+    'application/',
+    'application/json, text/html',
+    'text html',
+    'application/json; charset',
+    'application/json; charset=',
+    'application/json; charset="utf-8',
+    'application/json; a b=c',
+    'application/json; =x',
+    'application/json; charset=utf 8',
+  ])('refuses the content type %p', (contentType) => {
+    expect(() => charsetFor(contentType)).toThrow('Invalid content type');
+  });
 });
 
 describe('decodeResponseText', () => {

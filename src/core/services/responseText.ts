@@ -30,14 +30,22 @@ const CHARSETS: Readonly<Record<string, Charset>> = {
   csisolatin1: 'iso-8859-1',
 };
 
-// The parser is lenient and never throws, so the type itself is checked here.
-const MEDIA_TYPE = /^[!#$%&'*+.^_`|~0-9a-z-]+\/[!#$%&'*+.^_`|~0-9a-z-]+$/;
+// The parser is lenient and never throws, so the header is held to the HTTP grammar first:
+// type "/" subtype *( OWS ";" OWS [ token "=" ( token / quoted-string ) ] ).
+const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const QUOTED_STRING = '"(?:[\\t !#-\\[\\]-~\\x80-\\xff]|\\\\[\\t -~\\x80-\\xff])*"';
+const PARAMETER = `${TOKEN}=(?:${TOKEN}|${QUOTED_STRING})`;
+// White space belongs to exactly one place in the pattern, so a hostile header cannot make
+// the match backtrack without end.
+const CONTENT_TYPE = new RegExp(
+  `^[ \\t]*${TOKEN}/${TOKEN}[ \\t]*(?:;[ \\t]*(?:${PARAMETER}[ \\t]*)?)*$`,
+);
 
 // A response without a content type counts as application/octet-stream.
 export function charsetFor(contentType: string | null): Charset {
   if (contentType === null) return 'iso-8859-1';
+  if (!CONTENT_TYPE.test(contentType)) throw new TypeError(`Invalid content type: ${contentType}`);
   const { type, parameters } = parse(contentType);
-  if (!MEDIA_TYPE.test(type)) throw new TypeError(`Invalid content type: ${contentType}`);
   const charset = parameters.charset;
   if (charset === undefined) return type === 'application/json' ? 'utf-8' : 'iso-8859-1';
   return CHARSETS[charset.toLowerCase()] ?? 'iso-8859-1';
