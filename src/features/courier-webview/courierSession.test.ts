@@ -218,6 +218,39 @@ describe('login', () => {
     expect(session.getSnapshot()).toMatchObject({ courierId: '17', isAvailable: true });
   });
 
+  // The page's probe logs in at about the time the restore reads the store; whatever the
+  // interleaving, the restore never undoes the login or brings back the previous courier.
+  describe.each([0, 1, 2, 3, 4, 6, 10])('while the restore runs (%i ticks in)', (ticks) => {
+    async function startThen(action: (session: CourierSession) => Promise<void>) {
+      mockStored.set('courier_id', '17');
+      mockStored.set('is_available', true);
+      const session = new CourierSession();
+      session.start();
+      for (let i = 0; i < ticks; i += 1) await Promise.resolve();
+      await Promise.all([action(session), session.initialization]);
+      return session;
+    }
+
+    it('another courier’s login ends unavailable, with nothing reported', async () => {
+      const session = await startThen((s) => s._handleLogin('42'));
+      expect(session.getSnapshot()).toMatchObject({ courierId: '42', isAvailable: false });
+      expect(fakeLocation.isTracking).toBe(false);
+      expect(mockStored.get('is_available')).toBe(false);
+    });
+
+    it('the same courier’s login keeps the stored availability and reporting', async () => {
+      const session = await startThen((s) => s._handleLogin('17'));
+      expect(session.getSnapshot()).toMatchObject({ courierId: '17', isAvailable: true });
+      expect(fakeLocation.isTracking).toBe(true);
+    });
+
+    it('a logout stays logged out, with nothing reported', async () => {
+      const session = await startThen((s) => s._handleLogout());
+      expect(session.getSnapshot()).toMatchObject({ courierId: null, isAvailable: false });
+      expect(fakeLocation.isTracking).toBe(false);
+    });
+  });
+
   it('logs a failing store and shows no toast', async () => {
     const session = await startedSession();
     const { sessionStore } = jest.requireMock('../../core/platform/sessionStore');

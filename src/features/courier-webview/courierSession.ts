@@ -28,6 +28,10 @@ export class CourierSession {
   private _isDisposed = false;
   private _removeLifecycleObserver: (() => void) | null = null;
   private _nextToastId = 1;
+  // Logins and logouts under way, and how many have begun: the restore reads the store only
+  // while none is running, so what it applies is never older than what they wrote.
+  private readonly _sessionChanges = new Set<Promise<void>>();
+  private _sessionChangesBegun = 0;
   // Settles when the start-up sequence has ended (tests and the preview wait on it).
   initialization: Promise<void> | null = null;
 
@@ -86,9 +90,17 @@ export class CourierSession {
   }
 
   async _checkSavedSession(): Promise<void> {
-    const courierId =
-      (await sessionStore.getString('courier_id')) ?? (await sessionStore.getString('user_id'));
-    const storedAvailability = await sessionStore.getBoolean('is_available');
+    let courierId: string | null;
+    let storedAvailability: boolean | null;
+    for (;;) {
+      while (this._sessionChanges.size > 0) await Promise.all(this._sessionChanges);
+      const begun = this._sessionChangesBegun;
+      courierId =
+        (await sessionStore.getString('courier_id')) ?? (await sessionStore.getString('user_id'));
+      storedAvailability = await sessionStore.getBoolean('is_available');
+      // A login or logout that began meanwhile may have changed what was just read.
+      if (begun === this._sessionChangesBegun) break;
+    }
     if (courierId === null) return;
     this._setState({ courierId, isAvailable: storedAvailability ?? false });
     log(`✅ Found saved courier session: ${courierId}`);
@@ -105,7 +117,11 @@ export class CourierSession {
     }
   }
 
-  async _handleLogin(courierId: string): Promise<void> {
+  _handleLogin(courierId: string): Promise<void> {
+    return this._changeSession(() => this._logIn(courierId));
+  }
+
+  private async _logIn(courierId: string): Promise<void> {
     try {
       // Before the restore has run, the previous courier is the one in the store.
       const previous =
@@ -134,6 +150,13 @@ export class CourierSession {
     await sessionStore.setBoolean('is_available', false);
   }
 
+  private _changeSession(change: () => Promise<void>): Promise<void> {
+    this._sessionChangesBegun += 1;
+    const running: Promise<void> = change().finally(() => this._sessionChanges.delete(running));
+    this._sessionChanges.add(running);
+    return running;
+  }
+
   async _getDeviceId(): Promise<string> {
     try {
       return (await deviceInfo.buildId()) || 'unknown';
@@ -142,7 +165,11 @@ export class CourierSession {
     }
   }
 
-  async _handleLogout(): Promise<void> {
+  _handleLogout(): Promise<void> {
+    return this._changeSession(() => this._logOut());
+  }
+
+  private async _logOut(): Promise<void> {
     try {
       log('👋 Logging out...');
       LocationService.stopLocationTracking();
