@@ -9,12 +9,16 @@ import type { Toast } from './courierSession';
 // beneath never receives a tap meant for the badge or the bar.
 const takeTouch = () => true;
 
+// The bar shows each build's value as it is: no fade-in and no sweep towards the value.
+const WITHOUT_ANIMATION = { animation: { scale: 0 } };
+
 export function LoadProgressBar({ progress }: { progress: number }) {
   return (
     <View testID="load-progress" style={styles.progressBar} onStartShouldSetResponder={takeTouch}>
       <ProgressBar
         progress={progress}
         color={COLORS.brand}
+        theme={WITHOUT_ANIMATION}
         style={styles.progressTrack}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
       />
