@@ -1,8 +1,9 @@
 const { withAndroidManifest } = require('expo/config-plugins');
 
 // From Android 11 an app sees only the handlers it declares; without these entries
-// Linking.canOpenURL answers false and links to phone, mail, WhatsApp or the browser do nothing.
-const EXTERNAL_URL_SCHEMES = ['https', 'http', 'tel', 'mailto', 'whatsapp'];
+// Linking.canOpenURL answers false and links to phone, text messages, mail, WhatsApp, map
+// apps or the browser do nothing.
+const EXTERNAL_URL_SCHEMES = ['https', 'http', 'tel', 'sms', 'smsto', 'mailto', 'whatsapp', 'geo'];
 
 const viewIntent = (scheme) => ({
   action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],

@@ -77,7 +77,7 @@ describe('the Android config plugins', () => {
     );
     expect([...schemes].sort()).toEqual([...EXTERNAL_URL_SCHEMES].sort());
     expect(EXTERNAL_URL_SCHEMES).toEqual(
-      expect.arrayContaining(['tel', 'mailto', 'https', 'http']),
+      expect.arrayContaining(['tel', 'sms', 'mailto', 'geo', 'https', 'http']),
     );
   });
 });
