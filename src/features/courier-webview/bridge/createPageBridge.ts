@@ -1,3 +1,4 @@
+import { BACKEND_HOST } from '../../../config';
 import { isBackendUrl } from '../../../core/backendHost';
 import { errorText, log } from '../../../core/log';
 import {
@@ -42,7 +43,7 @@ export function createPageBridge(actions: BridgeActions, options: PageBridgeOpti
   }
 
   return {
-    beforeContentScript: beforeContentScript(secret),
+    beforeContentScript: beforeContentScript(secret, BACKEND_HOST),
     probeScript,
     handleMessage(data, origin, inject) {
       const parsed = parseMessage(data);

@@ -280,5 +280,11 @@ describeInBrowser('page bridge in Chromium', () => {
         ]);
       },
     );
+
+    // The web view runs the script in whatever page it shows, a foreign one included.
+    it('finds no bridge object, and so no secret, in a foreign page shown in the top frame', async () => {
+      await page.goto(`${base.replace('127.0.0.1', 'localhost')}/foreign`);
+      expect(await inPage(page, 'typeof window.courierApp')).toBe('undefined');
+    });
   });
 });

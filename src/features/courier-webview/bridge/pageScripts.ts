@@ -10,13 +10,19 @@ export const BRIDGE_OBJECT = 'courierApp';
 // Marks the browser preview's frame that stands for the web view's main frame.
 export const MAIN_FRAME_ATTRIBUTE = 'data-courier-web-view';
 
-// Defines window.courierApp in the top document. The secret lives only in this closure: other
-// frames get no copy (the script refuses to run outside the top frame), and the frozen,
-// non-configurable object cannot be swapped to catch later calls.
-export function beforeContentScript(secret: string): string {
+// Defines window.courierApp in the top document of a backend page. The secret lives only in
+// this closure: other frames and foreign pages get no copy (the script refuses to run there),
+// and the frozen, non-configurable object cannot be swapped to catch later calls.
+export function beforeContentScript(secret: string, backendHost: string): string {
   return `(function () {
   'use strict';
-  if (!isMainFrame() || Object.prototype.hasOwnProperty.call(window, ${JSON.stringify(BRIDGE_OBJECT)})) return;
+  if (!isMainFrame() || !isBackendPage() || Object.prototype.hasOwnProperty.call(window, ${JSON.stringify(BRIDGE_OBJECT)})) return;
+  // The web view injects into whatever page it shows; the secret is for the backend's pages.
+  function isBackendPage() {
+    var expected = ${JSON.stringify(backendHost.toLowerCase())};
+    var host = String(window.location.hostname).toLowerCase();
+    return host === expected || host.slice(-expected.length - 1) === '.' + expected;
+  }
   // The web view's main frame: the top document on the phone; in the browser preview, the
   // frame that the app itself marks, directly inside the app's document.
   function isMainFrame() {
