@@ -39,8 +39,13 @@ jest.mock('../../core/services/fcmService', () => ({
   FCMService: { initialize: jest.fn(async () => undefined), sendTokenToServer: jest.fn() },
 }));
 jest.mock('../../core/services/apiService', () => ({
-  ApiService: { updateAvailability: jest.fn(), deleteFcmToken: jest.fn(async () => undefined) },
+  ApiService: {
+    updateAvailability: jest.fn(),
+    deleteFcmToken: jest.fn(async () => undefined),
+    sendFcmToken: jest.fn(),
+  },
 }));
+jest.mock('../../core/platform/messaging', () => ({ messagingPlatform: {} }));
 
 const location = jest.mocked(LocationService);
 const api = jest.mocked(ApiService);
@@ -165,6 +170,18 @@ describe('login', () => {
     });
     expect(fcm.sendTokenToServer).toHaveBeenCalledWith('17', 'UP1A.231005.007');
     expect(session.getSnapshot()).toMatchObject({ courierId: '17', isAvailable: false });
+    expect(toastOf(session)).toEqual(['تم تسجيل الدخول بنجاح', '#4CAF50']);
+  });
+
+  it('logs in and toasts without registering anything when the phone has no push token', async () => {
+    const { FCMService: pushService } = jest.requireActual<{ FCMService: typeof FCMService }>(
+      '../../core/services/fcmService',
+    );
+    fcm.sendTokenToServer.mockImplementation(pushService.sendTokenToServer);
+    const session = await startedSession();
+    await session._handleLogin('17');
+    expect(api.sendFcmToken).not.toHaveBeenCalled();
+    expect(session._courierId).toBe('17');
     expect(toastOf(session)).toEqual(['تم تسجيل الدخول بنجاح', '#4CAF50']);
   });
 
