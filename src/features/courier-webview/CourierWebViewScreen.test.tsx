@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { fakeLocation } from '../../../test/fakes/locationService';
 import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
@@ -108,5 +110,38 @@ describe('CourierWebViewScreen', () => {
     expect(screen.getByTestId('load-progress').props.onStartShouldSetResponder()).toBe(true);
     fireEvent.press(badge);
     expect(api.updateAvailability).not.toHaveBeenCalled();
+  });
+
+  // Touches beside an overlay reach the page only if nothing drawn over the page spans it:
+  // each layer either lets touches through or is pinned to an edge at its own size.
+  it('leaves the page beside the overlays to the page', async () => {
+    await AsyncStorage.setItem('courier_id', '17');
+    await renderScreen();
+    const stack = screen.getByTestId('web-view').parent!;
+    const hostOf = (node: ReactTestInstance): ReactTestInstance =>
+      typeof node.type === 'string' || !node.parent ? node : hostOf(node.parent);
+    const stackView = hostOf(stack);
+    const layers = stackView.children.filter(
+      (child): child is ReactTestInstance => typeof child !== 'string',
+    );
+    const hostLayers = layers.flatMap((layer) =>
+      typeof layer.type === 'string'
+        ? [layer]
+        : layer.findAll((n) => typeof n.type === 'string', { deep: false }),
+    );
+    const overPage = hostLayers.filter((layer) => layer.props.testID !== 'web-view');
+    expect(overPage.map((layer) => layer.props.testID)).toEqual(
+      expect.arrayContaining(['load-progress', 'availability-badge']),
+    );
+    for (const layer of overPage) {
+      const style = StyleSheet.flatten(layer.props.style) ?? {};
+      const passesTouches = ['box-none', 'none'].includes(layer.props.pointerEvents);
+      const spansPage =
+        style.position !== 'absolute' || (style.top !== undefined && style.bottom !== undefined);
+      expect({ testID: layer.props.testID, covers: !passesTouches && spansPage }).toEqual({
+        testID: layer.props.testID,
+        covers: false,
+      });
+    }
   });
 });
