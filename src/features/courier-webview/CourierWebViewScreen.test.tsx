@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { fakeLocation } from '../../../test/fakes/locationService';
 import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
@@ -114,15 +113,23 @@ describe('CourierWebViewScreen', () => {
 
   // Touches beside an overlay reach the page only if nothing drawn over the page spans it:
   // each layer either lets touches through or is pinned to an edge at its own size.
+  interface TreeNode {
+    type: unknown;
+    props: Record<string, unknown>;
+    parent: TreeNode | null;
+    children: (TreeNode | string)[];
+    findAll(match: (node: TreeNode) => boolean, options: { deep: boolean }): TreeNode[];
+  }
+
   it('leaves the page beside the overlays to the page', async () => {
     await AsyncStorage.setItem('courier_id', '17');
     await renderScreen();
-    const stack = screen.getByTestId('web-view').parent!;
-    const hostOf = (node: ReactTestInstance): ReactTestInstance =>
+    const stack = (screen.getByTestId('web-view') as unknown as TreeNode).parent!;
+    const hostOf = (node: TreeNode): TreeNode =>
       typeof node.type === 'string' || !node.parent ? node : hostOf(node.parent);
     const stackView = hostOf(stack);
     const layers = stackView.children.filter(
-      (child): child is ReactTestInstance => typeof child !== 'string',
+      (child): child is TreeNode => typeof child !== 'string',
     );
     const hostLayers = layers.flatMap((layer) =>
       typeof layer.type === 'string'
@@ -134,8 +141,8 @@ describe('CourierWebViewScreen', () => {
       expect.arrayContaining(['load-progress', 'availability-badge']),
     );
     for (const layer of overPage) {
-      const style = StyleSheet.flatten(layer.props.style) ?? {};
-      const passesTouches = ['box-none', 'none'].includes(layer.props.pointerEvents);
+      const style = StyleSheet.flatten(layer.props.style as StyleProp<ViewStyle>) ?? {};
+      const passesTouches = ['box-none', 'none'].includes(String(layer.props.pointerEvents));
       const spansPage =
         style.position !== 'absolute' || (style.top !== undefined && style.bottom !== undefined);
       expect({ testID: layer.props.testID, covers: !passesTouches && spansPage }).toEqual({
