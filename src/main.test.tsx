@@ -19,6 +19,19 @@ describe('start-up', () => {
     jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
   });
 
+  // Runs first: the entry module has run main() once, on import.
+  it('starts the push platform on load and registers a root that waits for it', async () => {
+    expect(initialize).toHaveBeenCalledTimes(1);
+    const { registerRootComponent } = jest.requireMock<{ registerRootComponent: jest.Mock }>(
+      'expo',
+    );
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    const Root = registerRootComponent.mock.calls[0][0] as () => React.JSX.Element;
+    render(<Root />);
+    await act(async () => undefined);
+    expect(screen.getByText('shell')).toBeTruthy();
+  });
+
   it('logs one line when the push platform starts', async () => {
     initialize.mockResolvedValue();
     await startPushPlatform();
