@@ -35,16 +35,14 @@ jest.mock(
   '../../core/services/locationService',
   () => require('../../../test/fakes/locationService').locationServiceModule,
 );
-jest.mock('../../core/services/fcmService', () => ({
-  FCMService: { initialize: jest.fn(async () => undefined), sendTokenToServer: jest.fn() },
-}));
-jest.mock('../../core/services/apiService', () => ({
-  ApiService: {
-    updateAvailability: jest.fn(),
-    deleteFcmToken: jest.fn(async () => undefined),
-    sendFcmToken: jest.fn(),
-  },
-}));
+jest.mock(
+  '../../core/services/fcmService',
+  () => require('../../../test/fakes/services').fcmServiceModule,
+);
+jest.mock(
+  '../../core/services/apiService',
+  () => require('../../../test/fakes/services').apiServiceModule,
+);
 jest.mock('../../core/platform/messaging', () => ({ messagingPlatform: {} }));
 
 const location = jest.mocked(LocationService);
