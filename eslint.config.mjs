@@ -8,11 +8,13 @@ import tseslint from 'typescript-eslint';
 // Native libraries are reached only through src/core/platform.
 const nativeLibraries = [
   '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
   'expo-crypto',
   'expo-device',
   'expo-location',
+  'expo-task-manager',
   'react-native-webview',
 ];
 
