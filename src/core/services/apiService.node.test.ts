@@ -240,6 +240,24 @@ describe('ApiService results by status', () => {
     expect(store.values).toEqual(new Map([['is_available', isAvailable]]));
   });
 
+  // The caller's check is asked once the answer is in, not when the request goes out.
+  it.each([
+    ['stores an answer its caller still wants', false, true],
+    ['leaves the store alone for an answer superseded while it was on its way', true, undefined],
+  ])('updateAvailability %s', async (_label, isSupersededMeanwhile, stored) => {
+    let isCurrent = true;
+    onRequest = () => (isCurrent = !isSupersededMeanwhile);
+    try {
+      const result = await api.ApiService.updateAvailability(true, { isCurrent: () => isCurrent });
+
+      expect(result).toEqual({ success: true, data: { ok: true } });
+      expect(store.values.get('is_available')).toBe(stored);
+      expect(lines()).toEqual([]);
+    } finally {
+      onRequest = null;
+    }
+  });
+
   it('updateAvailability keeps the stored value when the accepted body does not decode', async () => {
     answer(200, '');
 

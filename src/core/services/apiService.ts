@@ -19,6 +19,10 @@ export interface LocationReportOptions {
   speed?: number;
 }
 
+export interface AvailabilityRequestOptions {
+  isCurrent?: () => boolean;
+}
+
 interface Answer {
   status: number;
   contentType: string | null;
@@ -121,13 +125,20 @@ export class ApiService {
     }
   }
 
-  static async updateAvailability(isAvailable: boolean): Promise<ApiResult> {
+  // `isCurrent` is asked once the backend has accepted, just before the store write: an answer
+  // that no longer matches the caller's session (a later request, a logout, another courier)
+  // leaves the stored value alone and is otherwise handled as usual.
+  static async updateAvailability(
+    isAvailable: boolean,
+    options?: AvailabilityRequestOptions,
+  ): Promise<ApiResult> {
     try {
       const body = encodeJsonObject([['is_available', isAvailable ? 1n : 0n]]);
       const answer = await post(UPDATE_AVAILABILITY_PATH, body);
       if (answer.status !== 200) return httpFailure(answer.status);
       // Stored before decoding: an accepted change stays stored even if its body is bad.
-      await sessionStore.setBoolean('is_available', isAvailable);
+      if (options?.isCurrent?.() ?? true)
+        await sessionStore.setBoolean('is_available', isAvailable);
       return { success: true, data: decodeBody(answer) };
     } catch (error) {
       return failure('❌ Error updating availability: ', error);
