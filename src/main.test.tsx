@@ -5,6 +5,9 @@ import { startPushPlatform, StartupGate } from './main';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('./core/platform/pushPlatform', () => ({ initializePushPlatform: jest.fn() }));
+jest.mock('./core/services/locationService', () => ({
+  LocationService: { defineLocationUpdatesTask: jest.fn() },
+}));
 jest.mock('./TarvoCourierApp', () => {
   const { Text } = require('react-native');
   return { TarvoCourierApp: () => <Text>shell</Text> };
@@ -20,7 +23,11 @@ describe('start-up', () => {
   });
 
   // Runs first: the entry module has run main() once, on import.
-  it('starts the push platform on load and registers a root that waits for it', async () => {
+  it('defines the location task and starts the push platform on load, and registers a root that waits for it', async () => {
+    const { LocationService } = jest.requireMock<{
+      LocationService: { defineLocationUpdatesTask: jest.Mock };
+    }>('./core/services/locationService');
+    expect(LocationService.defineLocationUpdatesTask).toHaveBeenCalledTimes(1);
     expect(initialize).toHaveBeenCalledTimes(1);
     const { registerRootComponent } = jest.requireMock<{ registerRootComponent: jest.Mock }>(
       'expo',

@@ -3,7 +3,11 @@ import { useEffect, useState } from 'react';
 
 import { errorText, log } from './core/log';
 import { initializePushPlatform } from './core/platform/pushPlatform';
+import { LocationService } from './core/services/locationService';
 import { TarvoCourierApp } from './TarvoCourierApp';
+
+// Location updates arrive as task events, also in a runtime started for them alone.
+LocationService.defineLocationUpdatesTask();
 
 // A failed start is logged and start-up goes on without push.
 export async function startPushPlatform(): Promise<void> {

@@ -5,6 +5,8 @@ export type LocationPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied
 export interface LocationPermissions {
   requestForeground(): Promise<LocationPermissionStatus>;
   requestBackground(): Promise<LocationPermissionStatus>;
+  // Reads the background status without asking.
+  getBackground(): Promise<LocationPermissionStatus>;
 }
 
 // Android reports "never ask again" (and an expired one-time grant) as denied with no
@@ -26,4 +28,6 @@ export const locationPermissions = {
   // location permission page, and is refused outright unless foreground is granted.
   requestBackground: async () =>
     toLocationPermissionStatus(await Location.requestBackgroundPermissionsAsync()),
+  getBackground: async () =>
+    toLocationPermissionStatus(await Location.getBackgroundPermissionsAsync()),
 } satisfies LocationPermissions;

@@ -14,4 +14,5 @@ async function browserLocationPermission(): Promise<LocationPermissionStatus> {
 export const locationPermissions = {
   requestForeground: browserLocationPermission,
   requestBackground: browserLocationPermission,
+  getBackground: browserLocationPermission,
 } satisfies LocationPermissions;

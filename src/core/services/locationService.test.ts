@@ -1,5 +1,7 @@
-import { EARTH_RADIUS_M, LOCATION_REPORT_PERIOD_MS as PERIOD } from '../../config';
+import { COLORS, EARTH_RADIUS_M, LOCATION_REPORT_PERIOD_MS as PERIOD } from '../../config';
 import type { LocationPermissionStatus } from '../platform/locationPermissions';
+import type { LocationDelivery, UpdateNotice } from '../platform/locationUpdates';
+import type { SessionStore } from '../platform/sessionStore';
 import type { ApiResult, LocationReportOptions } from './apiService';
 import type { LocationService as Service, Position } from './locationService';
 
@@ -24,6 +26,14 @@ const mockProvider = {
 const mockPermissions = {
   requestForeground: jest.fn<Promise<LocationPermissionStatus>, []>(),
   requestBackground: jest.fn<Promise<LocationPermissionStatus>, []>(),
+  getBackground: jest.fn<Promise<LocationPermissionStatus>, []>(),
+};
+// The location service as the OS runs it: started, stopped, and its updates handed over by
+// the test.
+const mockUpdates = {
+  isRunning: false,
+  start: jest.fn<Promise<void>, [UpdateNotice]>(),
+  stop: jest.fn<Promise<void>, []>(),
 };
 const mockAppSettings = { open: jest.fn(async () => undefined) };
 const mockUpdateLocation = jest.fn<
@@ -35,11 +45,20 @@ jest.mock('../platform/locationProvider', () => ({ locationProvider: mockProvide
 jest.mock('../platform/locationPermissions', () => ({ locationPermissions: mockPermissions }));
 jest.mock('../platform/appSettings', () => ({ appSettings: mockAppSettings }));
 jest.mock('./apiService', () => ({ ApiService: { updateLocation: mockUpdateLocation } }));
+jest.mock('../platform/locationUpdates', () => ({
+  locationUpdates: {
+    define: jest.fn(),
+    start: (notice: UpdateNotice) => mockUpdates.start(notice),
+    stop: () => mockUpdates.stop(),
+    isRunning: async () => mockUpdates.isRunning,
+  },
+}));
 
 const ACCEPTED: ApiResult = { success: true, data: { success: true } };
 const REFUSED: ApiResult = { success: false, error: 'HTTP 500' };
 
 let LocationService: typeof Service;
+let sessionStore: SessionStore;
 let logSpy: jest.SpyInstance;
 const lines = (): string[] => logSpy.mock.calls.map(([line]) => line);
 
@@ -50,6 +69,15 @@ async function advance(ms: number): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
   await flush();
 }
+// One update of the location service, its positions taken now unless given.
+async function deliver(...positions: Array<Position & { timestamp?: number }>): Promise<void> {
+  await LocationService._onLocationDelivery({
+    positions: positions.map((position) => ({ timestamp: Date.now(), ...position })),
+  });
+}
+const deliverError = (error: string) =>
+  LocationService._onLocationDelivery({ error } satisfies LocationDelivery);
+
 // Answers of the backend that the test hands out itself.
 function heldAnswers(): Array<(result: ApiResult) => void> {
   const answers: Array<(result: ApiResult) => void> = [];
@@ -65,23 +93,33 @@ beforeEach(() => {
   mockWorld.track = [HOME];
   mockPermissions.requestForeground.mockReset();
   mockPermissions.requestBackground.mockReset();
+  mockPermissions.getBackground.mockReset().mockResolvedValue('denied');
+  mockUpdates.isRunning = false;
+  mockUpdates.start.mockReset().mockImplementation(async () => {
+    mockUpdates.isRunning = true;
+  });
+  mockUpdates.stop.mockReset().mockImplementation(async () => {
+    mockUpdates.isRunning = false;
+  });
   mockAppSettings.open.mockClear();
   mockUpdateLocation.mockReset().mockResolvedValue(ACCEPTED);
   // Tracking state is process-wide: every test gets a fresh module.
   jest.isolateModules(() => {
     ({ LocationService } = require('./locationService'));
+    ({ sessionStore } = require('../platform/sessionStore'));
   });
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await sessionStore.clear();
   logSpy.mockRestore();
   jest.clearAllTimers();
   jest.useRealTimers();
 });
 
 describe('LocationService tracking', () => {
-  it('reports the first position at once, then logs a position and a skip per tick while standing still', async () => {
+  it('reports the first position at once, then one position and a skip per update while standing still', async () => {
     await LocationService.startLocationTracking('7');
 
     expect(lines()).toEqual([
@@ -90,47 +128,78 @@ describe('LocationService tracking', () => {
       '📍 Location updated: 0.0, 46.5',
     ]);
     expect(mockUpdateLocation).toHaveBeenCalledWith('7', 0, 46.5, { accuracy: 5, speed: 1.5 });
+    expect(mockUpdates.start).toHaveBeenCalledTimes(1);
+    expect(mockUpdates.start.mock.calls[0][0]).toMatchObject({ color: COLORS.brand });
     expect(LocationService.isTracking).toBe(true);
 
     logSpy.mockClear();
-    await advance(2 * PERIOD);
+    await deliver(HOME);
+    await deliver(north(3));
     expect(lines()).toEqual([
       '✅ Current location: 0.0, 46.5',
       '⏩ Skipping update (distance: 0.0m)',
-      '✅ Current location: 0.0, 46.5',
-      '⏩ Skipping update (distance: 0.0m)',
+      `✅ Current location: ${north(3).latitude}, 46.5`,
+      '⏩ Skipping update (distance: 3.0m)',
     ]);
     expect(mockUpdateLocation).toHaveBeenCalledTimes(1);
+    // Nothing keeps time in JavaScript: the OS's updates are the ticks.
+    expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('starts the period only when the first report has ended', async () => {
+  it('starts the location service only when the first report has ended, and ignores updates until then', async () => {
     const answers = heldAnswers();
     const starting = LocationService.startLocationTracking('7');
-    await advance(2 * PERIOD);
-    expect(jest.getTimerCount()).toBe(0);
+    await flush();
+    await deliver(north(50));
+    expect(mockUpdates.start).not.toHaveBeenCalled();
+    expect(mockUpdateLocation).toHaveBeenCalledTimes(1);
 
     answers[0](ACCEPTED);
     await starting;
-    logSpy.mockClear();
-    await advance(PERIOD - 1);
-    expect(lines()).toEqual([]);
-    await advance(1);
-    expect(lines()).toEqual([
-      '✅ Current location: 0.0, 46.5',
-      '⏩ Skipping update (distance: 0.0m)',
-    ]);
+    expect(mockUpdates.start).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['skips a move of 9.96 m', 9.96, '⏩ Skipping update (distance: 10.0m)', 1],
     ['sends a move of exactly 10.0 m', 10.0, `📍 Location updated: ${north(10).latitude}, 46.5`, 2],
   ])('%s', async (_name, metres, line, reports) => {
-    mockWorld.track = [HOME, north(metres)];
     await LocationService.startLocationTracking('7');
-    await advance(PERIOD);
+    await deliver(north(metres));
 
     expect(lines().at(-1)).toBe(line);
     expect(mockUpdateLocation).toHaveBeenCalledTimes(reports);
+  });
+
+  it('takes only the newest of positions handed over together', async () => {
+    await LocationService.startLocationTracking('7');
+    mockUpdateLocation.mockClear();
+    logSpy.mockClear();
+    const now = Date.now();
+    await deliver(
+      { ...north(40), timestamp: now - 2 * PERIOD },
+      { ...north(90), timestamp: now },
+      { ...north(60), timestamp: now - PERIOD },
+    );
+
+    expect(lines()).toEqual([
+      `✅ Current location: ${north(90).latitude}, 46.5`,
+      `📍 Location updated: ${north(90).latitude}, 46.5`,
+    ]);
+    expect(mockUpdateLocation).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs an update without a position and goes on with the next one', async () => {
+    await LocationService.startLocationTracking('7');
+    logSpy.mockClear();
+    await deliverError('Location request timed out');
+    await deliver(north(20));
+
+    expect(lines()).toEqual([
+      '❌ Error getting location: Location request timed out',
+      `✅ Current location: ${north(20).latitude}, 46.5`,
+      `📍 Location updated: ${north(20).latitude}, 46.5`,
+    ]);
+    expect(LocationService.isTracking).toBe(true);
   });
 
   it('skips the immediate report of a new start at the spot accepted before the stop', async () => {
@@ -138,7 +207,8 @@ describe('LocationService tracking', () => {
     LocationService.stopLocationTracking();
     expect(lines().at(-1)).toBe('🛑 Location tracking stopped');
     expect(LocationService.isTracking).toBe(false);
-    expect(jest.getTimerCount()).toBe(0);
+    await flush();
+    expect(mockUpdates.isRunning).toBe(false);
 
     logSpy.mockClear();
     await LocationService.startLocationTracking('7');
@@ -148,56 +218,75 @@ describe('LocationService tracking', () => {
       '⏩ Skipping update (distance: 0.0m)',
     ]);
     expect(mockUpdateLocation).toHaveBeenCalledTimes(1);
-    expect(jest.getTimerCount()).toBe(1);
+    expect(mockUpdates.isRunning).toBe(true);
+  });
+
+  it('drops updates after a stop and those of an ended run, and ends a service nobody wants', async () => {
+    await LocationService.startLocationTracking('7');
+    const before = Date.now();
+    LocationService.stopLocationTracking();
+    await flush();
+    mockUpdates.isRunning = true;
+    await deliver(north(50));
+    expect(mockUpdateLocation).toHaveBeenCalledTimes(1);
+    expect(mockUpdates.isRunning).toBe(false);
+
+    jest.setSystemTime(before + PERIOD);
+    await LocationService.startLocationTracking('8');
+    // Taken before this run began: a late update of the run that ended.
+    await deliver({ ...north(80), timestamp: before });
+    await deliver(north(120));
+    expect(mockUpdateLocation.mock.calls.map(([id, latitude]) => [id, latitude])).toEqual([
+      ['7', 0],
+      ['8', north(120).latitude],
+    ]);
   });
 
   it('warns on a second start and keeps reporting for the first courier id', async () => {
-    mockWorld.track = [HOME, north(50)];
     const first = LocationService.startLocationTracking('7');
     await LocationService.startLocationTracking('8');
     await first;
     await LocationService.startLocationTracking('8');
-    await advance(PERIOD);
+    await deliver(north(50));
 
     expect(lines().filter((l) => l === '⚠️ Location tracking already started')).toHaveLength(2);
     expect(mockUpdateLocation.mock.calls.map(([id]) => id)).toEqual(['7', '7']);
-    expect(jest.getTimerCount()).toBe(1);
+    expect(mockUpdates.start).toHaveBeenCalledTimes(1);
   });
 
   it('writes nothing when stopped while idle', () => {
     LocationService.stopLocationTracking();
     expect(lines()).toEqual([]);
+    expect(mockUpdates.stop).not.toHaveBeenCalled();
   });
 
-  it('keeps the last accepted position after a refused report and sends the same move next tick', async () => {
+  it('keeps the last accepted position after a refused report and sends the same move next update', async () => {
     const moved = north(25);
-    mockWorld.track = [HOME, moved];
     await LocationService.startLocationTracking('7');
 
     mockUpdateLocation.mockResolvedValueOnce(REFUSED);
     logSpy.mockClear();
-    await advance(PERIOD);
+    await deliver(moved);
     expect(lines()).toEqual([`✅ Current location: ${moved.latitude}, 46.5`]);
     expect(LocationService._lastPosition).toEqual(HOME);
 
-    await advance(PERIOD);
+    await deliver(moved);
     expect(mockUpdateLocation).toHaveBeenCalledTimes(3);
     expect(mockUpdateLocation.mock.calls[2]).toEqual(mockUpdateLocation.mock.calls[1]);
     expect(LocationService._lastPosition).toEqual(moved);
   });
 
-  it('logs disabled location services on every tick and keeps tracking', async () => {
+  it('keeps tracking when location services are off at the start', async () => {
     mockWorld.servicesEnabled = false;
     await LocationService.startLocationTracking('7');
-    await advance(2 * PERIOD);
 
-    expect(lines().filter((l) => l === '❌ Location services are disabled')).toHaveLength(3);
+    expect(lines().at(-1)).toBe('❌ Location services are disabled');
     expect(mockUpdateLocation).not.toHaveBeenCalled();
     expect(LocationService.isTracking).toBe(true);
-    expect(jest.getTimerCount()).toBe(1);
+    expect(mockUpdates.isRunning).toBe(true);
   });
 
-  it('turns reporting off on a stop during the first report; a start made meanwhile gets the one timer', async () => {
+  it('turns reporting off on a stop during the first report; a start made meanwhile gets the one service', async () => {
     const answers = heldAnswers();
     const stale = LocationService.startLocationTracking('7');
     await flush();
@@ -209,12 +298,80 @@ describe('LocationService tracking', () => {
     await flush();
     answers[0](ACCEPTED);
     await stale;
-    expect(jest.getTimerCount()).toBe(0);
+    expect(mockUpdates.start).not.toHaveBeenCalled();
 
     answers[1](ACCEPTED);
     await fresh;
     expect(LocationService.isTracking).toBe(true);
-    expect(jest.getTimerCount()).toBe(1);
+    expect(mockUpdates.start).toHaveBeenCalledTimes(1);
+    expect(mockUpdates.isRunning).toBe(true);
+  });
+
+  it('ends the service after a start that was still under way when the stop came', async () => {
+    let finishStart = () => undefined as void;
+    mockUpdates.start.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          finishStart = () => {
+            mockUpdates.isRunning = true;
+            resolve();
+          };
+        }),
+    );
+    const starting = LocationService.startLocationTracking('7');
+    await flush();
+    LocationService.stopLocationTracking();
+    finishStart();
+    await starting;
+    await flush();
+
+    expect(mockUpdates.isRunning).toBe(false);
+    expect(LocationService.isTracking).toBe(false);
+  });
+
+  it('leaves tracking off when the OS refuses the service, and a later start tries again', async () => {
+    mockUpdates.start.mockRejectedValueOnce(
+      new Error(
+        "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
+      ),
+    );
+    await LocationService.startLocationTracking('7');
+
+    expect(lines().at(-1)).toMatch(/^❌ Error starting location updates: Couldn't start/);
+    expect(LocationService.isTracking).toBe(false);
+    await deliver(north(50));
+    expect(mockUpdateLocation).toHaveBeenCalledTimes(1);
+
+    await LocationService.startLocationTracking('7');
+    expect(LocationService.isTracking).toBe(true);
+    expect(mockUpdates.isRunning).toBe(true);
+  });
+
+  it('logs a failure to end the service and still stops at once', async () => {
+    await LocationService.startLocationTracking('7');
+    mockUpdates.stop.mockRejectedValueOnce(new Error('task not found'));
+    expect(() => LocationService.stopLocationTracking()).not.toThrow();
+    expect(LocationService.isTracking).toBe(false);
+    await flush();
+    expect(lines().slice(-2)).toEqual([
+      '🛑 Location tracking stopped',
+      '❌ Error stopping location updates: task not found',
+    ]);
+  });
+
+  it('starts the service again on a start while tracking when a battery saver ended it', async () => {
+    await LocationService.startLocationTracking('7');
+    mockUpdates.isRunning = false;
+    logSpy.mockClear();
+    await LocationService.startLocationTracking('7');
+    await flush();
+
+    expect(lines()).toEqual([
+      '⚠️ Location tracking already started',
+      '⚠️ Location updates had ended - starting them again',
+    ]);
+    expect(mockUpdates.start).toHaveBeenCalledTimes(2);
+    expect(mockUpdates.isRunning).toBe(true);
   });
 
   it('gives up on a fix that never comes after 30 s, so the start still completes', async () => {
@@ -228,7 +385,34 @@ describe('LocationService tracking', () => {
     await starting;
     expect(lines().at(-1)).toBe('❌ Error getting location: no position fix within 30 s');
     expect(mockUpdateLocation).not.toHaveBeenCalled();
-    expect(jest.getTimerCount()).toBe(1);
+    expect(mockUpdates.isRunning).toBe(true);
+  });
+});
+
+describe('LocationService updates in a runtime that has no tracking run', () => {
+  it.each([
+    ['an available courier saved', { courier_id: '7' }, true, '7'],
+    ['only user_id saved', { user_id: '9' }, true, '9'],
+    ['an unavailable courier saved', { courier_id: '7' }, false, null],
+    ['availability without a courier', {}, true, null],
+  ] as const)('with %s', async (_name, ids, isAvailable, reportedFor) => {
+    for (const [key, id] of Object.entries(ids))
+      await sessionStore.setString(key as 'courier_id', id);
+    await sessionStore.setBoolean('is_available', isAvailable);
+    mockUpdates.isRunning = true;
+
+    await deliver(HOME);
+    await deliver(north(30));
+
+    if (reportedFor === null) {
+      expect(mockUpdateLocation).not.toHaveBeenCalled();
+      expect(mockUpdates.isRunning).toBe(false);
+      expect(lines()[0]).toBe('🛑 Location updates ended: no available courier saved');
+    } else {
+      expect(mockUpdateLocation.mock.calls.map(([id]) => id)).toEqual([reportedFor, reportedFor]);
+      expect(LocationService.isTracking).toBe(true);
+      expect(lines()[0]).toBe(`🚀 Location tracking resumed for saved courier: ${reportedFor}`);
+    }
   });
 });
 
@@ -261,9 +445,31 @@ describe('LocationService permissions', () => {
     'background %s answers %p and never opens settings',
     async (status, expected, line) => {
       mockPermissions.requestBackground.mockResolvedValue(status);
-      expect(await LocationService.requestBackgroundLocation()).toBe(expected);
+      expect(await LocationService.requestBackgroundLocation(async () => true)).toBe(expected);
       expect(lines()).toEqual([line]);
       expect(mockAppSettings.open).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['not yet granted, continue', 'denied', true, 1, 1, true],
+    ['not yet granted, not now', 'denied', false, 1, 0, false],
+    ['already granted', 'granted', false, 0, 1, true],
+  ] as const)(
+    'background disclosure: %s',
+    async (_name, current, isAccepted, disclosures, requests, expected) => {
+      mockPermissions.getBackground.mockResolvedValue(current);
+      mockPermissions.requestBackground.mockResolvedValue('granted');
+      const disclose = jest.fn(async () => isAccepted);
+
+      expect(await LocationService.requestBackgroundLocation(disclose)).toBe(expected);
+      expect(disclose).toHaveBeenCalledTimes(disclosures);
+      expect(mockPermissions.requestBackground).toHaveBeenCalledTimes(requests);
+      expect(lines()).toEqual([
+        expected
+          ? '✅ Background location permission granted'
+          : '⚠️ Background location permission denied',
+      ]);
     },
   );
 
@@ -271,7 +477,7 @@ describe('LocationService permissions', () => {
     mockPermissions.requestForeground.mockRejectedValue(new Error('no activity'));
     mockPermissions.requestBackground.mockRejectedValue(new Error('not in manifest'));
     expect(await LocationService.requestLocationPermission()).toBe(false);
-    expect(await LocationService.requestBackgroundLocation()).toBe(false);
+    expect(await LocationService.requestBackgroundLocation(async () => true)).toBe(false);
     expect(lines()).toEqual([
       '❌ Error requesting location permission: no activity',
       '❌ Error requesting background location: not in manifest',

@@ -1,10 +1,18 @@
-import { LOCATION_REPORT_PERIOD_MS, POSITION_FIX_TIMEOUT_MS } from '../../config';
+import { COLORS, POSITION_FIX_TIMEOUT_MS } from '../../config';
+import { LOCATION_SERVICE_NOTICE } from '../../strings';
 import { errorText, formatReal, log } from '../log';
 import { appSettings } from '../platform/appSettings';
 import { locationPermissions } from '../platform/locationPermissions';
 import { locationProvider } from '../platform/locationProvider';
+import {
+  type DeliveredPosition,
+  type LocationDelivery,
+  locationUpdates,
+} from '../platform/locationUpdates';
+import { sessionStore } from '../platform/sessionStore';
 import { ApiService } from './apiService';
 import { distanceMeters, formatOneDecimal, shouldSkipReport } from './geo';
+import { readStoredCourierId } from './storedCourier';
 
 export interface Position {
   latitude: number;
@@ -28,15 +36,43 @@ function withinFixTimeout<T>(pending: Promise<T>): Promise<T> {
 const coordinates = (position: Position): string =>
   `${formatReal(position.latitude)}, ${formatReal(position.longitude)}`;
 
-// Process-wide: one flag, one timer and one last accepted position for every caller.
+// One accepted start and what became of it; a stop ends it for good.
+interface TrackingRun {
+  courierId: string;
+  // Positions taken before the run began belong to an earlier one.
+  since: number;
+  // The location service delivers this run's updates.
+  hasUpdates: boolean;
+}
+
+const NOTICE = { ...LOCATION_SERVICE_NOTICE, color: COLORS.brand };
+
+// The newest position of a delivery that the run may use, if any.
+export function newestPosition(
+  positions: readonly DeliveredPosition[],
+  since: number,
+): DeliveredPosition | null {
+  let newest: DeliveredPosition | null = null;
+  for (const position of positions) {
+    if (position.timestamp >= since && (newest === null || position.timestamp > newest.timestamp))
+      newest = position;
+  }
+  return newest;
+}
+
+// Process-wide: one flag, one subscription to the location service and one last accepted
+// position for every caller. The service's updates take the place of a periodic timer, which
+// would stop with the screen.
 export class LocationService {
   static _isTracking = false;
-  static _locationTimer: ReturnType<typeof setInterval> | null = null;
+  static _run: TrackingRun | null = null;
   // Only accepted reports set it; stops, logouts and logins leave it alone.
   static _lastPosition: Position | null = null;
-  // Changes with every accepted start and every stop, so that a start whose first report
-  // outlived a stop knows it must not create the timer.
-  static _trackingRun = 0;
+  static _hasStartedARun = false;
+  // Starts and stops of the location service run one after the other, in the order asked.
+  static _serviceCalls: Promise<unknown> = Promise.resolve();
+  // In a runtime that got an update before any start: the look-up of the saved courier.
+  static _adoption: Promise<void> | null = null;
 
   static get isTracking(): boolean {
     return LocationService._isTracking;
@@ -62,9 +98,19 @@ export class LocationService {
     }
   }
 
-  // Never opens the settings page, permanently denied or not.
-  static async requestBackgroundLocation(): Promise<boolean> {
+  // The courier first reads what the app does with background location (the stores require
+  // it); declining makes no request. Never opens the settings page, permanently denied or not.
+  static async requestBackgroundLocation(
+    confirmDisclosure: () => Promise<boolean>,
+  ): Promise<boolean> {
     try {
+      if (
+        (await locationPermissions.getBackground()) !== 'granted' &&
+        !(await confirmDisclosure())
+      ) {
+        log('⚠️ Background location permission denied');
+        return false;
+      }
       const status = await locationPermissions.requestBackground();
       if (status === 'granted') {
         log('✅ Background location permission granted');
@@ -97,66 +143,173 @@ export class LocationService {
     // Test and set without a suspension in between: of two starts in a row only one passes.
     if (LocationService._isTracking) {
       log('⚠️ Location tracking already started');
+      void LocationService._restartUpdatesIfEnded();
       return;
     }
     log('🚀 Starting location tracking...');
-    LocationService._isTracking = true;
-    const run = ++LocationService._trackingRun;
+    const run = LocationService._beginRun(courierId, Date.now());
 
     await LocationService._updateLocationToServer(courierId);
 
-    if (run !== LocationService._trackingRun) return;
-    // Ticks are not awaited: a slow report may overlap the next one.
-    LocationService._locationTimer = setInterval(() => {
-      void LocationService._updateLocationToServer(courierId);
-    }, LOCATION_REPORT_PERIOD_MS);
+    // A stop (and maybe a newer start) came while the first report ran.
+    if (LocationService._run !== run) return;
+    await LocationService._startUpdates(run);
+  }
+
+  private static _beginRun(courierId: string, since: number): TrackingRun {
+    const run: TrackingRun = { courierId, since, hasUpdates: false };
+    LocationService._isTracking = true;
+    LocationService._run = run;
+    LocationService._hasStartedARun = true;
+    return run;
+  }
+
+  private static _endRun(): void {
+    LocationService._isTracking = false;
+    LocationService._run = null;
+  }
+
+  private static _callService<T>(call: () => Promise<T>): Promise<T> {
+    const result = LocationService._serviceCalls.then(call);
+    LocationService._serviceCalls = result.catch(() => undefined);
+    return result;
+  }
+
+  // Android lets only a visible app start a location foreground service; every start comes
+  // from an availability change, the restore or the resume, all while visible.
+  private static async _startUpdates(run: TrackingRun): Promise<void> {
+    try {
+      await LocationService._callService(() => locationUpdates.start(NOTICE));
+    } catch (error) {
+      log(`❌ Error starting location updates: ${errorText(error)}`);
+      // Tracking off, so no GPS icon; the next resume of an available courier tries again.
+      if (LocationService._run === run) LocationService._endRun();
+      return;
+    }
+    if (LocationService._run === run) run.hasUpdates = true;
+  }
+
+  private static _endUpdates(): Promise<void> {
+    return LocationService._callService(() => locationUpdates.stop()).catch((error: unknown) =>
+      log(`❌ Error stopping location updates: ${errorText(error)}`),
+    );
+  }
+
+  // Some makers' battery savers end the service without a word to the app.
+  private static async _restartUpdatesIfEnded(): Promise<void> {
+    const run = LocationService._run;
+    if (!run?.hasUpdates) return;
+    try {
+      const isRunning = await LocationService._callService(() => locationUpdates.isRunning());
+      if (isRunning || LocationService._run !== run) return;
+      log('⚠️ Location updates had ended - starting them again');
+      run.hasUpdates = false;
+      await LocationService._startUpdates(run);
+    } catch (error) {
+      log(`❌ Error checking location updates: ${errorText(error)}`);
+    }
+  }
+
+  // Called at the entry module's top level, so that a runtime started for an update knows
+  // where it goes before it is handed over.
+  static defineLocationUpdatesTask(): void {
+    locationUpdates.define((delivery) => LocationService._onLocationDelivery(delivery));
+  }
+
+  // One update of the location service: one tick, for the newest position it holds.
+  static async _onLocationDelivery(delivery: LocationDelivery): Promise<void> {
+    try {
+      if (!LocationService._hasStartedARun) await LocationService._adoptSavedCourier();
+      const run = LocationService._run;
+      if (run === null) {
+        // Nothing is tracking, yet the service runs: end it rather than report for nobody.
+        await LocationService._endUpdates();
+        return;
+      }
+      // Updates of an ended run, or before this run's own updates began.
+      if (!run.hasUpdates) return;
+      if ('error' in delivery) {
+        log(`❌ Error getting location: ${delivery.error}`);
+        return;
+      }
+      const newest = newestPosition(delivery.positions, run.since);
+      if (newest === null) return;
+      const { latitude, longitude, accuracy, speed } = newest;
+      const position: Position = { latitude, longitude, accuracy, speed };
+      log(`✅ Current location: ${coordinates(position)}`);
+      await LocationService._reportPosition(run.courierId, position);
+    } catch (error) {
+      log(`❌ Error updating location: ${errorText(error)}`);
+    }
+  }
+
+  // The updates outlive the screen: a runtime started again for them has no tracking run and
+  // takes the saved courier's, when the store says they are available.
+  private static _adoptSavedCourier(): Promise<void> {
+    LocationService._adoption ??= (async () => {
+      const courierId = await readStoredCourierId();
+      const isAvailable = await sessionStore.getBoolean('is_available');
+      if (LocationService._hasStartedARun) return;
+      if (courierId !== null && isAvailable === true) {
+        log(`🚀 Location tracking resumed for saved courier: ${courierId}`);
+        LocationService._beginRun(courierId, 0).hasUpdates = true;
+      } else {
+        log('🛑 Location updates ended: no available courier saved');
+      }
+    })().catch((error: unknown) => {
+      LocationService._adoption = null;
+      throw error;
+    });
+    return LocationService._adoption;
   }
 
   static async _updateLocationToServer(courierId: string): Promise<void> {
     try {
       const position = await LocationService.getCurrentLocation();
       if (!position) return;
-
-      const last = LocationService._lastPosition;
-      if (last) {
-        const distance = distanceMeters(
-          last.latitude,
-          last.longitude,
-          position.latitude,
-          position.longitude,
-        );
-        if (shouldSkipReport(distance)) {
-          log(`⏩ Skipping update (distance: ${formatOneDecimal(distance)}m)`);
-          return;
-        }
-      }
-
-      const result = await ApiService.updateLocation(
-        courierId,
-        position.latitude,
-        position.longitude,
-        { accuracy: position.accuracy, speed: position.speed },
-      );
-      // A refused report leaves the last accepted position, so the next tick measures the
-      // same movement again.
-      if (result.success) {
-        LocationService._lastPosition = position;
-        log(`📍 Location updated: ${coordinates(position)}`);
-      }
+      await LocationService._reportPosition(courierId, position);
     } catch (error) {
       log(`❌ Error updating location: ${errorText(error)}`);
     }
   }
 
-  // Also ends a start still waiting for its first report: callers expect reporting to be
-  // off once this returns. A report already under way runs to its end.
+  // Sends the position unless it is under 10 m from the last accepted one.
+  private static async _reportPosition(courierId: string, position: Position): Promise<void> {
+    const last = LocationService._lastPosition;
+    if (last) {
+      const distance = distanceMeters(
+        last.latitude,
+        last.longitude,
+        position.latitude,
+        position.longitude,
+      );
+      if (shouldSkipReport(distance)) {
+        log(`⏩ Skipping update (distance: ${formatOneDecimal(distance)}m)`);
+        return;
+      }
+    }
+
+    const result = await ApiService.updateLocation(
+      courierId,
+      position.latitude,
+      position.longitude,
+      { accuracy: position.accuracy, speed: position.speed },
+    );
+    // A refused report leaves the last accepted position, so the next tick measures the
+    // same movement again.
+    if (result.success) {
+      LocationService._lastPosition = position;
+      log(`📍 Location updated: ${coordinates(position)}`);
+    }
+  }
+
+  // Immediate for the app's state, also for a start still waiting for its first report:
+  // callers expect reporting to be off once this returns. The service ends right after; a
+  // report already under way runs to its end.
   static stopLocationTracking(): void {
-    // A timer exists only while the flag is set, so the flag alone tells idle apart.
     if (!LocationService._isTracking) return;
-    if (LocationService._locationTimer !== null) clearInterval(LocationService._locationTimer);
-    LocationService._locationTimer = null;
-    LocationService._isTracking = false;
-    LocationService._trackingRun++;
+    LocationService._endRun();
     log('🛑 Location tracking stopped');
+    void LocationService._endUpdates();
   }
 }

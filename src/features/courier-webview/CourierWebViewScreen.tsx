@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { randomSecret } from '../../core/platform/randomSecret';
 import { ApiService } from '../../core/services/apiService';
 import { LocationService } from '../../core/services/locationService';
+import { BackgroundLocationDisclosure } from './BackgroundLocationDisclosure';
 import { createPageBridge } from './bridge/createPageBridge';
 import type { PageBridge } from './bridge/types';
 import { CourierSession } from './courierSession';
@@ -46,6 +47,7 @@ export function CourierWebViewScreen() {
         />
       ) : null}
       <SessionToast toast={state.toast} onDismiss={session.dismissToast} />
+      <BackgroundLocationDisclosure prompt={session.backgroundDisclosure} />
     </>
   );
 

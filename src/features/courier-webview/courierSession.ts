@@ -6,6 +6,7 @@ import { sessionStore } from '../../core/platform/sessionStore';
 import { ApiService } from '../../core/services/apiService';
 import { FCMService } from '../../core/services/fcmService';
 import { LocationService } from '../../core/services/locationService';
+import { createDisclosurePrompt } from './disclosurePrompt';
 
 export interface Toast {
   id: number;
@@ -34,6 +35,8 @@ export class CourierSession {
   private _sessionChangesBegun = 0;
   // Settles when the start-up sequence has ended (tests and the preview wait on it).
   initialization: Promise<void> | null = null;
+  // What the app does with background location, asked before the system's request.
+  readonly backgroundDisclosure = createDisclosurePrompt();
 
   get _courierId(): string | null {
     return this._state.courierId;
@@ -77,7 +80,7 @@ export class CourierSession {
   async _initializeApp(): Promise<void> {
     try {
       await LocationService.requestLocationPermission();
-      await LocationService.requestBackgroundLocation();
+      await LocationService.requestBackgroundLocation(this.backgroundDisclosure.ask);
     } catch (error) {
       log(`⚠️ Location permission error: ${errorText(error)}`);
     }

@@ -1,0 +1,51 @@
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+
+import { LOCATION_REPORT_PERIOD_MS } from '../../config';
+import {
+  type LocationDelivery,
+  type LocationUpdateSource,
+  parseLocationTaskEvent,
+  type UpdateNotice,
+} from './locationDelivery';
+
+export type { DeliveredPosition, LocationDelivery, UpdateNotice } from './locationDelivery';
+
+const TASK_NAME = 'courier-location-updates';
+
+// Updates come from a location foreground service: JavaScript timers stop while the activity
+// is paused (React Native's JavaTimerManager), task events keep arriving (expo-task-manager's
+// TaskService runs each one as a headless JS task).
+export const locationUpdates = {
+  // Must run at the entry module's top level, so that a JavaScript runtime started for a task
+  // event knows the task before the event is handed over.
+  define: (onDelivery: (delivery: LocationDelivery) => Promise<void>) =>
+    TaskManager.defineTask(TASK_NAME, ({ data, error }) =>
+      onDelivery(parseLocationTaskEvent(data, error)),
+    ),
+  // Rejects when the OS or the library refuses: not visible (Android 12+), permission missing.
+  start: (notice: UpdateNotice) =>
+    Location.startLocationUpdatesAsync(TASK_NAME, {
+      accuracy: Location.Accuracy.High,
+      timeInterval: LOCATION_REPORT_PERIOD_MS,
+      // High accuracy would otherwise default to 50 m, swallowing the 10 m rule.
+      distanceInterval: 0,
+      // LocationTaskConsumer batches background positions only by these two; 0 hands each on.
+      deferredUpdatesInterval: 0,
+      deferredUpdatesDistance: 0,
+      foregroundService: {
+        notificationTitle: notice.title,
+        notificationBody: notice.body,
+        notificationColor: notice.color,
+        // A courier who swipes the app away while available is still available: the service
+        // and its notification stay until they go unavailable or log out.
+        killServiceOnDestroy: false,
+      },
+    }),
+  stop: async () => {
+    if (await Location.hasStartedLocationUpdatesAsync(TASK_NAME)) {
+      await Location.stopLocationUpdatesAsync(TASK_NAME);
+    }
+  },
+  isRunning: () => Location.hasStartedLocationUpdatesAsync(TASK_NAME),
+} satisfies LocationUpdateSource;

@@ -1,0 +1,6 @@
+import { sessionStore } from '../platform/sessionStore';
+
+// The saved courier: `courier_id`, and only when it is absent `user_id`.
+export async function readStoredCourierId(): Promise<string | null> {
+  return (await sessionStore.getString('courier_id')) ?? (await sessionStore.getString('user_id'));
+}
