@@ -203,6 +203,24 @@ describe('login', () => {
     expect(mockStored.get('is_available')).toBe(true);
   });
 
+  // The probe logs the page's courier in after every page load; only a login that is news
+  // to the courier toasts.
+  it.each([
+    ['the first login after start-up, of the restored courier', ['17'], true],
+    ['a second login of the same courier', ['17', '17'], false],
+    ['a login that changes the courier', ['17', '42'], true],
+    ['the same courier again after a logout', ['17', 'logout', '17'], true],
+  ])('toasts "logged in" for %s: %p', async (_, steps, isToasted) => {
+    const session = await loggedIn('17');
+    for (const step of steps) {
+      session.dismissToast(session.getSnapshot().toast?.id ?? 0);
+      await (step === 'logout' ? session._handleLogout() : session._handleLogin(step));
+    }
+    expect(toastOf(session)).toEqual(isToasted ? ['تم تسجيل الدخول بنجاح', '#4CAF50'] : null);
+    expect(mockStored.get('courier_id')).toBe(steps.at(-1));
+    expect(fcm.sendTokenToServer).toHaveBeenLastCalledWith(steps.at(-1), 'UP1A.231005.007');
+  });
+
   it('does not carry the previous courier’s reporting or availability over to another courier', async () => {
     const session = await loggedIn('17', true);
     expect(fakeLocation.isTracking).toBe(true);
@@ -290,7 +308,7 @@ describe('availability', () => {
   it('goes available: backend first, then tracking, then the green toast', async () => {
     const session = await loggedIn();
     await session._toggleAvailability(true);
-    expect(api.updateAvailability).toHaveBeenCalledWith(true);
+    expect(api.updateAvailability).toHaveBeenCalledWith(true, expect.anything());
     expect(location.startLocationTracking).toHaveBeenCalledWith('17');
     expect(session._isAvailable).toBe(true);
     expect(toastOf(session)).toEqual(['أنت الآن متاح لاستقبال الطلبات', '#4CAF50']);
@@ -307,7 +325,7 @@ describe('availability', () => {
   it('goes unavailable while idle: asks the backend, stops nothing running, orange toast', async () => {
     const session = await loggedIn();
     await session._toggleAvailability(false);
-    expect(api.updateAvailability).toHaveBeenCalledWith(false);
+    expect(api.updateAvailability).toHaveBeenCalledWith(false, expect.anything());
     expect(fakeLocation.isTracking).toBe(false);
     expect(toastOf(session)).toEqual(['تم إيقاف استقبال الطلبات', '#FF9800']);
   });
@@ -328,18 +346,6 @@ describe('availability', () => {
     expect(lines).toContain('❌ Error toggling availability: success is not a boolean: yes');
     expect(session._isAvailable).toBe(false);
     expect(toastOf(session)).toEqual(['حدث خطأ', '#F44336']);
-  });
-
-  it('fails without tracking when a logout ended the session while the backend answered', async () => {
-    const session = await loggedIn();
-    let answer!: (result: { success: true; data: unknown }) => void;
-    api.updateAvailability.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const toggling = session._toggleAvailability(true);
-    await session._handleLogout();
-    answer({ success: true, data: null });
-    await toggling;
-    expect(location.startLocationTracking).not.toHaveBeenCalled();
-    expect(lines).toContain('❌ Error toggling availability: no courier logged in any more');
   });
 });
 

@@ -33,6 +33,14 @@ export class CourierSession {
   // while none is running, so what it applies is never older than what they wrote.
   private readonly _sessionChanges = new Set<Promise<void>>();
   private _sessionChangesBegun = 0;
+  // An availability answer is applied only while it answers the latest request of the courier
+  // session it was sent in: a logout, a login that changes the courier and any change of
+  // `_courierId` begin a new session.
+  private _sessionEpoch = 0;
+  private _availabilityRequests = 0;
+  // The first login after start-up toasts, also for the restored courier; later logins of the
+  // courier already logged in (the probe runs after every page load) do not.
+  private _hasLoggedIn = false;
   // Settles when the start-up sequence has ended (tests and the preview wait on it).
   initialization: Promise<void> | null = null;
   // What the app does with background location, asked before the system's request.
@@ -56,6 +64,9 @@ export class CourierSession {
   // A field change after the screen has gone is a failure, caught by the action's guard.
   private _setState(change: Partial<CourierSessionState>): void {
     if (this._isDisposed) throw new Error('state changed after the courier screen was disposed');
+    if (change.courierId !== undefined && change.courierId !== this._state.courierId) {
+      this._sessionEpoch += 1;
+    }
     this._state = { ...this._state, ...change };
     this._listeners.forEach((listener) => listener());
   }
@@ -121,6 +132,8 @@ export class CourierSession {
   }
 
   _handleLogin(courierId: string): Promise<void> {
+    // From now on no answer to the previous courier's requests may start their reporting.
+    if (courierId !== this._state.courierId) this._sessionEpoch += 1;
     return this._changeSession(() => this._logIn(courierId));
   }
 
@@ -133,13 +146,17 @@ export class CourierSession {
         (await sessionStore.getString('user_id'));
       if (previous !== null && previous !== courierId) await this._endPreviousCourier();
       log(`✅ Courier logged in: ${courierId}`);
+      const isRepeat = this._hasLoggedIn && this._state.courierId === courierId;
+      this._hasLoggedIn = true;
       this._setState({ courierId });
       await sessionStore.setString('courier_id', courierId);
       await sessionStore.setString('user_id', courierId);
       await sessionStore.setString('user_type', 'courier');
       const deviceId = await this._getDeviceId();
       await FCMService.sendTokenToServer(courierId, deviceId);
-      if (this._isMounted) this._showSnackBar('تم تسجيل الدخول بنجاح', COLORS.toastGreen);
+      if (this._isMounted && !isRepeat) {
+        this._showSnackBar('تم تسجيل الدخول بنجاح', COLORS.toastGreen);
+      }
     } catch (error) {
       log(`❌ Login error: ${errorText(error)}`);
     }
@@ -169,6 +186,7 @@ export class CourierSession {
   }
 
   _handleLogout(): Promise<void> {
+    this._sessionEpoch += 1;
     return this._changeSession(() => this._logOut());
   }
 
@@ -186,10 +204,20 @@ export class CourierSession {
     }
   }
 
+  // Requests are not serialised: the backend sees every tap, and only the answer to the last
+  // one of the session counts.
   async _toggleAvailability(requested: boolean): Promise<void> {
-    if (this._state.courierId === null) return;
+    const courierId = this._state.courierId;
+    if (courierId === null) return;
+    const request = ++this._availabilityRequests;
+    const epoch = this._sessionEpoch;
+    const isCurrent = () => request === this._availabilityRequests && epoch === this._sessionEpoch;
     try {
-      const result = await ApiService.updateAvailability(requested);
+      const result = await ApiService.updateAvailability(requested, { isCurrent });
+      if (!isCurrent()) {
+        log(`⚠️ Late availability answer ignored: ${requested ? 'available' : 'not available'}`);
+        return;
+      }
       const success: unknown = (result as { success?: unknown }).success;
       if (typeof success !== 'boolean')
         throw new Error(`success is not a boolean: ${String(success)}`);
@@ -199,11 +227,11 @@ export class CourierSession {
       }
       this._setState({ isAvailable: requested });
       if (requested) {
-        const courierId = this._state.courierId;
-        if (courierId === null) throw new Error('no courier logged in any more');
         await LocationService.startLocationTracking(courierId);
-        if (this._isMounted)
+        // A later tap or a logout during the first report has its own outcome and toast.
+        if (this._isMounted && isCurrent()) {
           this._showSnackBar('أنت الآن متاح لاستقبال الطلبات', COLORS.toastGreen);
+        }
       } else {
         LocationService.stopLocationTracking();
         if (this._isMounted) this._showSnackBar('تم إيقاف استقبال الطلبات', COLORS.toastOrange);

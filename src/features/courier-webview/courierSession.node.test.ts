@@ -1,0 +1,294 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type AsyncStorageModule from '@react-native-async-storage/async-storage';
+
+import type * as LocationFakes from '../../../test/fakes/locationService';
+import type * as SessionModule from './courierSession';
+
+// Late availability answers, with the real backend client against a loopback backend that
+// answers each availability request only when the test says so, and the real session store.
+
+jest.mock('../../core/platform/appLifecycle', () => ({ observeAppLifecycle: () => () => {} }));
+jest.mock('../../core/platform/deviceInfo', () => ({
+  deviceInfo: { buildId: async () => 'UP1A' },
+}));
+jest.mock(
+  '../../core/services/locationService',
+  () => require('../../../test/fakes/locationService').locationServiceModule,
+);
+jest.mock('../../core/services/fcmService', () => ({
+  FCMService: { initialize: async () => undefined, sendTokenToServer: async () => undefined },
+}));
+
+const AVAILABILITY_PATH = '/backend/modules/courier-dashboard/api/update-availability.php';
+const STALE_LINE = '⚠️ Late availability answer ignored: ';
+
+let server: Server;
+let loaded: {
+  CourierSession: typeof SessionModule.CourierSession;
+  storage: typeof AsyncStorageModule;
+  location: typeof LocationFakes;
+};
+let held: { body: string; respond: (status: number) => void }[] = [];
+let onHeld: (() => void) | null = null;
+let lines: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    req.on('end', () => {
+      if (req.url !== AVAILABILITY_PATH) return reply(res, 200);
+      held.push({ body, respond: (status) => reply(res, status) });
+      onHeld?.();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  process.env.EXPO_PUBLIC_BACKEND_ORIGIN = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  jest.isolateModules(() => {
+    loaded = {
+      CourierSession: require('./courierSession').CourierSession,
+      // The library's jest mock, as test/setup.node.ts installs it (a CommonJS object).
+      storage: require('@react-native-async-storage/async-storage'),
+      location: require('../../../test/fakes/locationService'),
+    };
+  });
+});
+
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_BACKEND_ORIGIN;
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(async () => {
+  held = [];
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  await loaded.storage.clear();
+  loaded.location.fakeLocation.isTracking = false;
+  jest
+    .mocked(loaded.location.locationServiceModule.LocationService.startLocationTracking)
+    .mockClear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function reply(res: ServerResponse, status: number): void {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end('{"ok":true}');
+}
+
+function requestsHeld(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    onHeld = () => held.length >= count && resolve();
+    onHeld();
+  });
+}
+
+type Step =
+  ['tap', boolean] | ['answer', number] | ['refuse', number] | ['logout'] | ['login', string];
+
+const toasts = {
+  available: 'أنت الآن متاح لاستقبال الطلبات',
+  stopped: 'تم إيقاف استقبال الطلبات',
+  loggedIn: 'تم تسجيل الدخول بنجاح',
+  loggedOut: 'تم تسجيل الخروج',
+};
+
+interface Outcome {
+  courierId: string | null;
+  isAvailable: boolean;
+  isTracking: boolean;
+  reportingStartedFor: string[];
+  stored: string | null;
+  toast: string;
+  staleLines: number;
+}
+
+describe('CourierSession with late availability answers', () => {
+  it.each<[string, Step[], Outcome]>([
+    [
+      'a logout before the answer',
+      [['tap', true], ['logout'], ['answer', 0]],
+      {
+        courierId: null,
+        isAvailable: false,
+        isTracking: false,
+        reportingStartedFor: [],
+        stored: null,
+        toast: toasts.loggedOut,
+        staleLines: 1,
+      },
+    ],
+    [
+      'another courier logged in over 17 before the answer',
+      [
+        ['tap', true],
+        ['login', '42'],
+        ['answer', 0],
+      ],
+      {
+        courierId: '42',
+        isAvailable: false,
+        isTracking: false,
+        reportingStartedFor: [],
+        stored: 'false',
+        toast: toasts.loggedIn,
+        staleLines: 1,
+      },
+    ],
+    [
+      'a logout and another courier’s login before the answer',
+      [['tap', true], ['logout'], ['login', '42'], ['answer', 0]],
+      {
+        courierId: '42',
+        isAvailable: false,
+        isTracking: false,
+        reportingStartedFor: [],
+        stored: null,
+        toast: toasts.loggedIn,
+        staleLines: 1,
+      },
+    ],
+    [
+      'a logout and the same courier’s login before the answer',
+      [['tap', true], ['logout'], ['login', '17'], ['answer', 0]],
+      {
+        courierId: '17',
+        isAvailable: false,
+        isTracking: false,
+        reportingStartedFor: [],
+        stored: null,
+        toast: toasts.loggedIn,
+        staleLines: 1,
+      },
+    ],
+    [
+      'start then stop, the start answered last',
+      [
+        ['tap', true],
+        ['tap', false],
+        ['answer', 1],
+        ['answer', 0],
+      ],
+      {
+        courierId: '17',
+        isAvailable: false,
+        isTracking: false,
+        reportingStartedFor: [],
+        stored: 'false',
+        toast: toasts.stopped,
+        staleLines: 1,
+      },
+    ],
+    [
+      'stop then start, the stop answered last',
+      [
+        ['tap', false],
+        ['tap', true],
+        ['answer', 1],
+        ['answer', 0],
+      ],
+      {
+        courierId: '17',
+        isAvailable: true,
+        isTracking: true,
+        reportingStartedFor: ['17'],
+        stored: 'true',
+        toast: toasts.available,
+        staleLines: 1,
+      },
+    ],
+    [
+      'start then stop, the start refused last',
+      [
+        ['tap', true],
+        ['tap', false],
+        ['answer', 1],
+        ['refuse', 0],
+      ],
+      {
+        courierId: '17',
+        isAvailable: false,
+        isTracking: false,
+        reportingStartedFor: [],
+        stored: 'false',
+        toast: toasts.stopped,
+        staleLines: 1,
+      },
+    ],
+    [
+      'start then stop, answered in order: the start was already superseded',
+      [
+        ['tap', true],
+        ['tap', false],
+        ['answer', 0],
+        ['answer', 1],
+      ],
+      {
+        courierId: '17',
+        isAvailable: false,
+        isTracking: false,
+        reportingStartedFor: [],
+        stored: 'false',
+        toast: toasts.stopped,
+        staleLines: 1,
+      },
+    ],
+    [
+      'the probe logging the same courier in again before the answer',
+      [
+        ['tap', true],
+        ['login', '17'],
+        ['answer', 0],
+      ],
+      {
+        courierId: '17',
+        isAvailable: true,
+        isTracking: true,
+        reportingStartedFor: ['17'],
+        stored: 'true',
+        toast: toasts.available,
+        staleLines: 0,
+      },
+    ],
+  ])('%s', async (_label, steps, outcome) => {
+    await loaded.storage.setItem('courier_id', '17');
+    const session = new loaded.CourierSession();
+    session.start();
+    await session.initialization;
+    const taps: Promise<void>[] = [];
+
+    for (const step of steps) {
+      if (step[0] === 'tap') {
+        taps.push(session._toggleAvailability(step[1]));
+        await requestsHeld(taps.length);
+      } else if (step[0] === 'answer' || step[0] === 'refuse') {
+        held[step[1]].respond(step[0] === 'answer' ? 200 : 500);
+        await taps[step[1]];
+      } else if (step[0] === 'logout') {
+        await session._handleLogout();
+      } else {
+        await session._handleLogin(step[1]);
+      }
+    }
+    await Promise.all(taps);
+
+    const { LocationService } = loaded.location.locationServiceModule;
+    expect({
+      courierId: session._courierId,
+      isAvailable: session._isAvailable,
+      isTracking: loaded.location.fakeLocation.isTracking,
+      reportingStartedFor: jest.mocked(LocationService.startLocationTracking).mock.calls.flat(),
+      stored: await loaded.storage.getItem('is_available'),
+      toast: session.getSnapshot().toast?.text,
+      staleLines: lines.filter((line) => line.startsWith(STALE_LINE)).length,
+    }).toEqual(outcome);
+    // Every tap reached the backend.
+    expect(held.map(({ body }) => body)).toEqual(
+      steps.flatMap((step) => (step[0] === 'tap' ? [`{"is_available":${step[1] ? 1 : 0}}`] : [])),
+    );
+  });
+});
