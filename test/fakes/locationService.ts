@@ -7,6 +7,7 @@ export const locationServiceModule = {
     get isTracking() {
       return fakeLocation.isTracking;
     },
+    subscribeToTracking: () => () => undefined,
     requestLocationPermission: jest.fn(async () => true),
     requestBackgroundLocation: jest.fn(async () => true),
     getCurrentLocation: jest.fn(async () => null),

@@ -335,10 +335,14 @@ describe('LocationService tracking', () => {
         "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
       ),
     );
+    const seen: boolean[] = [];
+    LocationService.subscribeToTracking(() => seen.push(LocationService.isTracking));
     await LocationService.startLocationTracking('7');
 
     expect(lines().at(-1)).toMatch(/^❌ Error starting location updates: Couldn't start/);
     expect(LocationService.isTracking).toBe(false);
+    // The badge hears of it, so no GPS icon stays on.
+    expect(seen).toEqual([true, false]);
     await deliver(north(50));
     expect(mockUpdateLocation).toHaveBeenCalledTimes(1);
 

@@ -78,6 +78,18 @@ export class LocationService {
     return LocationService._isTracking;
   }
 
+  // The badge follows the flag: a start the OS refused must not leave the GPS icon on.
+  static _trackingListeners = new Set<() => void>();
+  static subscribeToTracking(listener: () => void): () => void {
+    LocationService._trackingListeners.add(listener);
+    return () => LocationService._trackingListeners.delete(listener);
+  }
+  private static _setTracking(isTracking: boolean): void {
+    if (LocationService._isTracking === isTracking) return;
+    LocationService._isTracking = isTracking;
+    LocationService._trackingListeners.forEach((listener) => listener());
+  }
+
   static async requestLocationPermission(): Promise<boolean> {
     try {
       const status = await locationPermissions.requestForeground();
@@ -158,15 +170,15 @@ export class LocationService {
 
   private static _beginRun(courierId: string, since: number): TrackingRun {
     const run: TrackingRun = { courierId, since, hasUpdates: false };
-    LocationService._isTracking = true;
     LocationService._run = run;
+    LocationService._setTracking(true);
     LocationService._hasStartedARun = true;
     return run;
   }
 
   private static _endRun(): void {
-    LocationService._isTracking = false;
     LocationService._run = null;
+    LocationService._setTracking(false);
   }
 
   private static _callService<T>(call: () => Promise<T>): Promise<T> {

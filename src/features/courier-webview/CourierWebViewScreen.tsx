@@ -25,12 +25,15 @@ function createBridgeFor(session: CourierSession): PageBridge {
   );
 }
 
+const readIsTracking = () => LocationService.isTracking;
+
 // The courier screen: the dashboard page with the session's overlays drawn over it. Session
 // changes rebuild the overlays only; the page's web view is created once.
 export function CourierWebViewScreen() {
   const [session] = useState(() => new CourierSession());
   const [bridge] = useState(() => createBridgeFor(session));
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const isTracking = useSyncExternalStore(LocationService.subscribeToTracking, readIsTracking);
 
   useEffect(() => {
     session.start();
@@ -41,10 +44,7 @@ export function CourierWebViewScreen() {
     <>
       {isLoading ? <LoadProgressBar progress={progress} /> : null}
       {state.courierId !== null ? (
-        <AvailabilityBadge
-          isAvailable={state.isAvailable}
-          isTracking={LocationService.isTracking}
-        />
+        <AvailabilityBadge isAvailable={state.isAvailable} isTracking={isTracking} />
       ) : null}
       <SessionToast toast={state.toast} onDismiss={session.dismissToast} />
       <BackgroundLocationDisclosure prompt={session.backgroundDisclosure} />
