@@ -2,17 +2,20 @@ import { forwardRef, type Ref, useEffect, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
 // A stand-in for the native web view: records its latest props, counts mounts and loads (a
-// load is the first source and every later change of it) and records injected scripts.
+// load is the first source and every later change of it) and records injected scripts and
+// the history and reload commands.
 // Use with jest.mock('react-native-webview', () => require('<this file>').webViewModule).
 export const fakeWebView = {
   props: {} as Record<string, (...args: never[]) => unknown> & Record<string, unknown>,
   mounts: 0,
   loads: 0,
   injected: [] as string[],
+  commands: [] as string[],
   reset() {
     fakeWebView.mounts = 0;
     fakeWebView.loads = 0;
     fakeWebView.injected = [];
+    fakeWebView.commands = [];
   },
 };
 
@@ -20,6 +23,8 @@ const WebView = forwardRef(function FakeWebView(props: { source: unknown }, ref:
   fakeWebView.props = props as typeof fakeWebView.props;
   useImperativeHandle(ref, () => ({
     injectJavaScript: (script: string) => fakeWebView.injected.push(script),
+    goBack: () => fakeWebView.commands.push('goBack'),
+    reload: () => fakeWebView.commands.push('reload'),
   }));
   useEffect(() => {
     fakeWebView.mounts += 1;

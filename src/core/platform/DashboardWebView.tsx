@@ -5,6 +5,7 @@ import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
+  WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
@@ -22,6 +23,10 @@ export interface DashboardWebViewProps {
   onLoadProgress(fraction: number): void;
   // Also after a failed load, so that the page-load state always ends.
   onLoadEnd(url: string | undefined): void;
+  // The main frame's load failed and the web view shows its own error page.
+  onLoadError(url: string | undefined): void;
+  // Whether the web view's history has a page to go back to, on every change of it.
+  onCanGoBackChange(canGoBack: boolean): void;
   // Answered synchronously: true lets the navigation proceed. Not asked for the first load.
   onNavigation(url: string | undefined): boolean;
   // A target=_blank link or window.open; nothing is opened unless the handler does it.
@@ -34,6 +39,9 @@ export interface DashboardWebViewHandle {
   injectJavaScript(script: string): void;
   // Navigates the main frame; the navigation is offered to onNavigation like any other.
   loadUrl(url: string): void;
+  goBack(): void;
+  // Loads the current page again, also one whose load failed.
+  reload(): void;
 }
 
 export const DashboardWebView = memo(
@@ -44,6 +52,8 @@ export const DashboardWebView = memo(
       onLoadStart,
       onLoadProgress,
       onLoadEnd,
+      onLoadError,
+      onCanGoBackChange,
       onNavigation,
       onOpenWindow,
       onMessage,
@@ -61,6 +71,8 @@ export const DashboardWebView = memo(
           webView.current?.injectJavaScript(
             `window.location.assign(${JSON.stringify(target)});true;`,
           ),
+        goBack: () => webView.current?.goBack(),
+        reload: () => webView.current?.reload(),
       }),
       [],
     );
@@ -80,8 +92,15 @@ export const DashboardWebView = memo(
         onLoadEnd={(event: WebViewNavigationEvent | WebViewErrorEvent) =>
           onLoadEnd(event.nativeEvent.url)
         }
-        // Keeps the web view's own error page instead of the library's overlay.
-        onError={(event: WebViewErrorEvent) => event.preventDefault()}
+        // Keeps the web view's own error page instead of the library's overlay. Main frame only:
+        // RNCWebViewClient.onReceivedError drops sub-resource errors and sends the finish first.
+        onError={(event: WebViewErrorEvent) => {
+          event.preventDefault();
+          onLoadError(event.nativeEvent.url);
+        }}
+        // Sent at every load start and finish, in-page history entries included
+        // (RNCWebViewClient.doUpdateVisitedHistory).
+        onNavigationStateChange={(state: WebViewNavigation) => onCanGoBackChange(state.canGoBack)}
         onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
           onNavigation(request.url)
         }

@@ -6,6 +6,8 @@ import type { DashboardWebViewHandle, DashboardWebViewProps } from './DashboardW
 // The browser preview's web view: a same-origin iframe. Each new document of the frame gets the
 // message channel, the navigation policy and the before-content script as soon as it exists,
 // at the latest before its load event, where the page's scripts have not yet been answered.
+// A load that ends in a document the app cannot reach is the browser's error page. The back
+// action is the browser's own here, so the history is not reported.
 
 type FrameWindow = Window & { eval(script: string): unknown; navigation?: NavigationLike };
 interface NavigationLike {
@@ -36,6 +38,7 @@ export const DashboardWebView = memo(
   forwardRef<DashboardWebViewHandle, DashboardWebViewProps>(function DashboardWebView(props, ref) {
     const frame = useRef<HTMLIFrameElement>(null);
     const latest = useRef(props);
+    const watchForNextDocument = useRef<() => void>(() => {});
     useEffect(() => {
       latest.current = props;
     });
@@ -45,6 +48,14 @@ export const DashboardWebView = memo(
       () => ({
         injectJavaScript: (script) => evaluateIn(frame.current, script),
         loadUrl: (url) => frame.current?.contentWindow?.location.assign(url),
+        goBack: () => frame.current?.contentWindow?.history.back(),
+        // The error page's location is the browser's, out of reach: load the dashboard anew.
+        reload: () => {
+          const iframe = frame.current;
+          if (!iframe) return;
+          watchForNextDocument.current();
+          iframe.src = latest.current.url;
+        },
       }),
       [],
     );
@@ -81,7 +92,7 @@ export const DashboardWebView = memo(
       };
 
       // Polls from the moment a document leaves until its successor can be prepared.
-      const watchForNextDocument = () => {
+      const watchForNext = () => {
         clearTimeout(poll);
         const tick = () => {
           if (!prepare()) poll = setTimeout(tick, POLL_MS);
@@ -90,7 +101,7 @@ export const DashboardWebView = memo(
       };
 
       const watchNavigation = (frameWindow: FrameWindow, doc: Document) => {
-        frameWindow.addEventListener('pagehide', watchForNextDocument);
+        frameWindow.addEventListener('pagehide', watchForNext);
         // Links are decided before the browser acts, so no scheme escapes the policy.
         doc.addEventListener(
           'click',
@@ -133,10 +144,12 @@ export const DashboardWebView = memo(
         if (url === 'about:blank') return;
         latest.current.onLoadProgress(1);
         latest.current.onLoadEnd(url);
+        if (url === undefined) latest.current.onLoadError(undefined);
       };
 
       iframe.addEventListener('load', onLoad);
-      watchForNextDocument();
+      watchForNextDocument.current = watchForNext;
+      watchForNext();
       return () => {
         clearTimeout(poll);
         iframe.removeEventListener('load', onLoad);

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
 import { fakeWebView as fake } from '../../../test/fakes/webView';
 import { DASHBOARD_URL } from '../../config';
+import { connectivity } from '../../core/platform/connectivity';
 import type { PageBridge } from './bridge/types';
 import { DashboardPage, type DashboardPageProps } from './DashboardPage';
 import { _launchExternalUrl } from './launchExternalUrl';
@@ -13,6 +14,9 @@ import { _launchExternalUrl } from './launchExternalUrl';
 jest.mock('react-native-webview', () => require('../../../test/fakes/webView').webViewModule);
 
 jest.mock('./launchExternalUrl', () => ({ _launchExternalUrl: jest.fn() }));
+jest.mock('../../core/platform/connectivity', () => ({
+  connectivity: { observeReconnection: jest.fn(() => () => undefined) },
+}));
 const launch = jest.mocked(_launchExternalUrl);
 
 const HOST_PAGE = DASHBOARD_URL.replace(/\/[^/]*$/, '/orders.php');
@@ -43,6 +47,7 @@ const loadText = () => screen.getByTestId('load').props.children;
 const flush = () => act(() => Promise.resolve());
 
 beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   fake.reset();
   launch.mockReset().mockResolvedValue();
 });
@@ -166,5 +171,66 @@ describe('DashboardPage', () => {
     });
     expect(fake.props.source).not.toHaveProperty('headers');
     expect(fake.props.source).not.toHaveProperty('body');
+  });
+
+  it('goes back in the dashboard’s history while it can, and leaves its start to the platform', () => {
+    const remove = jest.fn();
+    const addListener = jest
+      .spyOn(BackHandler, 'addEventListener')
+      .mockImplementation(() => ({ remove }));
+    const { unmount } = renderScreen();
+    const pressBack = addListener.mock.calls.at(-1)![1] as () => boolean;
+    const historyChanges = (canGoBack: boolean) =>
+      act(() => void fake.props.onNavigationStateChange({ url: HOST_PAGE, canGoBack } as never));
+
+    expect(pressBack()).toBe(false);
+    historyChanges(true);
+    expect(pressBack()).toBe(true);
+    expect(fake.commands).toEqual(['goBack']);
+    historyChanges(false);
+    expect(pressBack()).toBe(false);
+    expect(fake.commands).toEqual(['goBack']);
+
+    unmount();
+    expect(remove).toHaveBeenCalled();
+    addListener.mockRestore();
+  });
+
+  // Android reports a failed load as a finish followed by the error.
+  const loadEvents = {
+    start: () => emit('onLoadStart', { url: DASHBOARD_URL }),
+    finish: () => emit('onLoadEnd', { url: DASHBOARD_URL }),
+    fail: () => {
+      emit('onLoadEnd', { url: DASHBOARD_URL });
+      emit('onError', { url: DASHBOARD_URL, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    },
+    route: () => emit('onLoadStart', { url: `${DASHBOARD_URL}#orders`, loading: false }),
+    online: () => act(() => jest.mocked(connectivity.observeReconnection).mock.calls.at(-1)![0]()),
+  };
+
+  it.each<[string, (keyof typeof loadEvents)[], number]>([
+    ['reloads a failed load when the connection is back', ['start', 'fail', 'online'], 1],
+    ['leaves a failed load alone while the connection stays down', ['start', 'fail'], 0],
+    ['leaves a loaded page alone', ['start', 'finish', 'online'], 0],
+    [
+      'leaves a page alone that loaded after a failure',
+      ['start', 'fail', 'start', 'finish', 'online'],
+      0,
+    ],
+    ['still reloads after an in-page route change', ['start', 'fail', 'route', 'online'], 1],
+    [
+      'reloads once while the reload is under way',
+      ['start', 'fail', 'online', 'start', 'online'],
+      1,
+    ],
+    [
+      'reloads again at the next regained connection when the reload failed',
+      ['start', 'fail', 'online', 'start', 'fail', 'online'],
+      2,
+    ],
+  ])('%s', (_, events, reloads) => {
+    renderScreen();
+    events.forEach((event) => loadEvents[event]());
+    expect(fake.commands).toEqual(Array(reloads).fill('reload'));
   });
 });

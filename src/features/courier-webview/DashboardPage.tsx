@@ -1,8 +1,10 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { COLORS, DASHBOARD_URL } from '../../config';
+import { log } from '../../core/log';
+import { connectivity } from '../../core/platform/connectivity';
 import {
   DashboardWebView,
   type DashboardWebViewHandle,
@@ -37,7 +39,19 @@ export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
     currentBridge.current = bridge;
   }, [bridge]);
 
-  const onLoadStart = useCallback(() => setIsLoading(true), []);
+  const canGoBack = useRef(false);
+  const hasLastLoadFailed = useRef(false);
+
+  const onLoadStart = useCallback(() => {
+    hasLastLoadFailed.current = false;
+    setIsLoading(true);
+  }, []);
+  const onLoadError = useCallback(() => {
+    hasLastLoadFailed.current = true;
+  }, []);
+  const onCanGoBackChange = useCallback((value: boolean) => {
+    canGoBack.current = value;
+  }, []);
   const onLoadProgress = useCallback(
     (fraction: number) => setProgress(progressFromFraction(fraction)),
     [],
@@ -50,6 +64,28 @@ export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
     const probeScript = currentBridge.current?.probeScript;
     if (probeScript) webView.current?.injectJavaScript(probeScript);
   }, [initialBridge]);
+
+  // Back walks the dashboard's history; at its start the platform's default applies (the
+  // template's MainActivity.invokeDefaultOnBackPressed sends the app to the background).
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!canGoBack.current) return false;
+      webView.current?.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  // The web view keeps its error page after a failed load; a regained connection retries once.
+  useEffect(
+    () =>
+      connectivity.observeReconnection(() => {
+        if (!hasLastLoadFailed.current) return;
+        log('📱 Connection back - reloading the dashboard');
+        webView.current?.reload();
+      }),
+    [],
+  );
 
   // The web view waits for this answer synchronously, so a launch starts only after it.
   const onNavigation = useCallback((url: string | undefined) => {
@@ -81,12 +117,24 @@ export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
         onLoadStart={onLoadStart}
         onLoadProgress={onLoadProgress}
         onLoadEnd={onLoadEnd}
+        onLoadError={onLoadError}
+        onCanGoBackChange={onCanGoBackChange}
         onNavigation={onNavigation}
         onOpenWindow={onOpenWindow}
         onMessage={onMessage}
       />
     ),
-    [initialBridge, onLoadStart, onLoadProgress, onLoadEnd, onNavigation, onOpenWindow, onMessage],
+    [
+      initialBridge,
+      onLoadStart,
+      onLoadProgress,
+      onLoadEnd,
+      onLoadError,
+      onCanGoBackChange,
+      onNavigation,
+      onOpenWindow,
+      onMessage,
+    ],
   );
 
   return (
