@@ -1,5 +1,5 @@
 import { EARTH_RADIUS_M } from '../../config';
-import { distanceMeters, formatOneDecimal, shouldSkipReport } from './geo';
+import { distanceMeters, shouldSkipReport } from './geo';
 
 describe('distanceMeters', () => {
   const degree = (EARTH_RADIUS_M * Math.PI) / 180;
@@ -33,30 +33,5 @@ describe('shouldSkipReport', () => {
     [NaN, false],
   ])('distance %p skips: %p', (distance, expected) => {
     expect(shouldSkipReport(distance)).toBe(expected);
-  });
-});
-
-describe('formatOneDecimal', () => {
-  it.each([
-    [0, '0.0'],
-    [9.94, '9.9'],
-    [9.96, '10.0'],
-    // Stored above the written half: rounds up.
-    [0.05, '0.1'],
-    [0.45, '0.5'],
-    [123.45, '123.5'],
-    // Stored below the written half: rounds down.
-    [0.15, '0.1'],
-    [9.95, '9.9'],
-    [1.45, '1.4'],
-    // Exact halves: away from zero.
-    [0.25, '0.3'],
-    [1.25, '1.3'],
-    [-1.25, '-1.3'],
-    [2.675, '2.7'],
-    [20037508.342789244, '20037508.3'],
-    [NaN, 'NaN'],
-  ])('writes %p as %p', (value, expected) => {
-    expect(formatOneDecimal(value)).toBe(expected);
   });
 });

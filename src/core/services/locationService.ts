@@ -1,6 +1,7 @@
 import { COLORS, POSITION_FIX_TIMEOUT_MS } from '../../config';
 import { LOCATION_SERVICE_NOTICE } from '../../strings';
-import { errorText, formatReal, log } from '../log';
+import { errorText, log } from '../log';
+import { formatOneDecimal, formatReal } from '../numberForm';
 import { appSettings } from '../platform/appSettings';
 import { locationPermissions } from '../platform/locationPermissions';
 import { locationProvider } from '../platform/locationProvider';
@@ -11,7 +12,7 @@ import {
 } from '../platform/locationUpdates';
 import { sessionStore } from '../platform/sessionStore';
 import { ApiService } from './apiService';
-import { distanceMeters, formatOneDecimal, shouldSkipReport } from './geo';
+import { distanceMeters, shouldSkipReport } from './geo';
 import { readStoredCourierId } from './storedCourier';
 
 export interface Position {
