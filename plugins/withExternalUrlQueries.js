@@ -5,16 +5,25 @@ const { withAndroidManifest } = require('expo/config-plugins');
 // apps or the browser do nothing.
 const EXTERNAL_URL_SCHEMES = ['https', 'http', 'tel', 'sms', 'smsto', 'mailto', 'whatsapp', 'geo'];
 
+const VIEW = 'android.intent.action.VIEW';
+
+// Shaped like the intent Linking.canOpenURL resolves (React Native's IntentModule.kt: VIEW with
+// the URL, no category). A BROWSABLE entry would hide handlers whose filters lack BROWSABLE.
 const viewIntent = (scheme) => ({
-  action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-  category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+  action: [{ $: { 'android:name': VIEW } }],
   data: [{ $: { 'android:scheme': scheme } }],
 });
 
-const declaredSchemes = (queries) =>
+const isPlainView = (intent) =>
+  !intent.category?.length &&
+  intent.action?.length === 1 &&
+  intent.action[0].$?.['android:name'] === VIEW;
+
+const plainViewSchemes = (queries) =>
   new Set(
     queries
       .flatMap((query) => query.intent ?? [])
+      .filter(isPlainView)
       .flatMap((intent) => intent.data ?? [])
       .map((data) => data.$?.['android:scheme']),
   );
@@ -22,7 +31,7 @@ const declaredSchemes = (queries) =>
 function addExternalUrlQueries(manifest) {
   const root = manifest.manifest;
   root.queries = root.queries?.length ? root.queries : [{}];
-  const declared = declaredSchemes(root.queries);
+  const declared = plainViewSchemes(root.queries);
   const missing = EXTERNAL_URL_SCHEMES.filter((scheme) => !declared.has(scheme));
   const [queries] = root.queries;
   queries.intent = [...(queries.intent ?? []), ...missing.map(viewIntent)];

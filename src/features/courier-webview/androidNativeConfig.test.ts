@@ -62,22 +62,25 @@ describe('the Android config plugins', () => {
     ]);
   });
 
-  it('declare every external scheme once, next to what the template already has', () => {
-    const templateQuery = {
-      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+  it('add a plain VIEW query per external scheme once, beside what the manifest already has', () => {
+    const view = { $: { 'android:name': 'android.intent.action.VIEW' } };
+    const browsableHttps = {
+      action: [view],
       category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
       data: [{ $: { 'android:scheme': 'https' } }],
     };
+    const plainTel = { action: [view], data: [{ $: { 'android:scheme': 'tel' } }] };
     const manifest = addExternalUrlQueries({
-      manifest: { queries: [{ intent: [templateQuery] }] },
+      manifest: { queries: [{ intent: [browsableHttps, plainTel] }] },
     });
-    const schemes = manifest.manifest.queries.flatMap(
-      (query: { intent: { data: { $: Record<string, string> }[] }[] }) =>
-        query.intent.map((intent) => intent.data[0].$['android:scheme']),
+    type Intent = { category?: unknown[]; data: { $: Record<string, string> }[] };
+    const intents: Intent[] = manifest.manifest.queries.flatMap(
+      (query: { intent: Intent[] }) => query.intent,
     );
-    expect([...schemes].sort()).toEqual([...EXTERNAL_URL_SCHEMES].sort());
-    expect(EXTERNAL_URL_SCHEMES).toEqual(
-      expect.arrayContaining(['tel', 'sms', 'mailto', 'geo', 'https', 'http']),
-    );
+    const plainSchemes = intents
+      .filter((intent) => !intent.category)
+      .map((intent) => intent.data[0].$['android:scheme']);
+    expect(plainSchemes.sort()).toEqual([...EXTERNAL_URL_SCHEMES].sort());
+    expect(intents).toContain(browsableHttps);
   });
 });
