@@ -15,6 +15,10 @@ const { APP_TITLE, APP_VERSION, COLORS }: typeof AppConstants = loadModuleSync(
 const GOOGLE_SERVICES_FILE = './google-services.json';
 const hasFirebaseConfig = fs.existsSync(path.join(__dirname, GOOGLE_SERVICES_FILE));
 
+// White glyph on transparent: the small icon of the location service's notification and of push
+// messages drawn by the system (Android uses only its alpha).
+const NOTIFICATION_ICON = './assets/notification-icon.png';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: APP_TITLE,
@@ -27,6 +31,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: COLORS.brand,
   android: {
     package: 'com.tarvo.courier',
+    // The session and the web view's data must not follow the phone's backup to another phone.
+    allowBackup: false,
     adaptiveIcon: {
       backgroundColor: COLORS.brand,
       foregroundImage: './assets/android-icon-foreground.png',
@@ -57,7 +63,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-location',
       {
         isAndroidBackgroundLocationEnabled: true,
-        isAndroidForegroundServiceEnabled: false,
+        isAndroidForegroundServiceEnabled: true,
+        androidForegroundServiceIcon: NOTIFICATION_ICON,
+      },
+    ],
+    [
+      // The launch screen shows the splash screen's logo box on the brand colour and hides at
+      // the first drawn frame (expo-splash-screen's SplashScreenManager.kt, CONTENT_APPEARED);
+      // until the app draws, the root view's background is the brand colour (`backgroundColor`).
+      'expo-splash-screen',
+      {
+        backgroundColor: COLORS.brand,
+        image: './assets/images/launch-logo.png',
+        imageWidth: 120,
       },
     ],
     [
@@ -68,8 +86,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withLeftToRightLayout',
     './plugins/withExternalUrlQueries',
     './plugins/withBackendHostResource',
+    './plugins/withNoBackup',
     ...(hasFirebaseConfig
-      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      ? [
+          '@react-native-firebase/app',
+          '@react-native-firebase/messaging',
+          ['./plugins/withPushNotificationLook', { color: COLORS.brand }] as [string, unknown],
+        ]
       : []),
   ],
 });

@@ -1,0 +1,208 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { BACKEND_HOST, COLORS } from '../src/config';
+
+const { EXTERNAL_URL_SCHEMES } = require('./withExternalUrlQueries');
+const { DOMAINS } = require('./withNoBackup');
+const { FOREGROUND_SERVICE_ICON } = require('expo-location/plugin/build/withLocation');
+
+// One `expo prebuild` of the real app config and plugins, read back as Android sees it. The copy
+// holds only what prebuild reads, shares node_modules through a link and carries a stand-in
+// google-services.json so that the Firebase plugins run as in a release build.
+const ROOT = path.join(__dirname, '..');
+const PROJECT_FILES = [
+  'app.config.ts',
+  'package.json',
+  'tsconfig.json',
+  'src',
+  'plugins',
+  'assets',
+];
+const STAND_IN_GOOGLE_SERVICES = {
+  project_info: { project_number: '1', project_id: 'stand-in' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:1:android:1',
+        android_client_info: { package_name: 'com.tarvo.courier' },
+      },
+      api_key: [{ current_key: 'stand-in' }],
+    },
+  ],
+  configuration_version: '1',
+};
+
+type Element = { $?: Record<string, string>; [child: string]: unknown };
+const children = (element: Element | undefined, name: string) =>
+  (element?.[name] as Element[] | undefined) ?? [];
+const named = (elements: Element[], name: string) =>
+  elements.find((element) => element.$?.['android:name'] === name || element.$?.name === name);
+
+let project: string;
+let main: string;
+let manifest: AndroidConfig.Manifest.AndroidManifest;
+let application: Element;
+
+const readResources = async (file: string) =>
+  (
+    (await XML.readXMLAsync({ path: path.join(main, 'res/values', file) })) as {
+      resources: Element;
+    }
+  ).resources;
+
+beforeAll(async () => {
+  project = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-prebuild-'));
+  for (const name of PROJECT_FILES) {
+    fs.cpSync(path.join(ROOT, name), path.join(project, name), { recursive: true });
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  fs.writeFileSync(
+    path.join(project, 'google-services.json'),
+    JSON.stringify(STAND_IN_GOOGLE_SERVICES),
+  );
+  const run = spawnSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
+    { cwd: project, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(`prebuild failed:\n${run.stdout}\n${run.stderr}`);
+  main = path.join(project, 'android/app/src/main');
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(main, 'AndroidManifest.xml'),
+  );
+  application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as Element;
+});
+
+afterAll(() => {
+  if (project) fs.rmSync(project, { recursive: true, force: true });
+});
+
+describe('the generated Android project', () => {
+  it('asks for what the app uses and removes what the template adds', () => {
+    const permissions = children(manifest.manifest as Element, 'uses-permission');
+    const kept = permissions.filter((p) => p.$?.['tools:node'] !== 'remove');
+    const removed = permissions.filter((p) => p.$?.['tools:node'] === 'remove');
+    expect(kept.map((p) => p.$?.['android:name']).sort()).toEqual(
+      [
+        'ACCESS_BACKGROUND_LOCATION',
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        'CAMERA',
+        'FOREGROUND_SERVICE',
+        'FOREGROUND_SERVICE_LOCATION',
+        'INTERNET',
+        'POST_NOTIFICATIONS',
+        'RECORD_AUDIO',
+      ].map((name) => `android.permission.${name}`),
+    );
+    expect(removed.map((p) => p.$?.['android:name']).sort()).toEqual(
+      ['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE'].map(
+        (name) => `android.permission.${name}`,
+      ),
+    );
+  });
+
+  it('keeps the session out of backups and device-to-device transfers, left to right', async () => {
+    expect(application.$).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:supportsRtl': 'false',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+    });
+    const rules = (await XML.readXMLAsync({
+      path: path.join(main, 'res/xml/data_extraction_rules.xml'),
+    })) as { 'data-extraction-rules': Element };
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const [only] = children(rules['data-extraction-rules'], section);
+      expect(children(only, 'include')).toEqual([]);
+      expect(children(only, 'exclude').map((e) => e.$)).toEqual(
+        DOMAINS.map((domain: string) => ({ domain, path: '.' })),
+      );
+    }
+    expect(DOMAINS).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref']));
+  });
+
+  it('declares the queries Linking.canOpenURL resolves, for every external scheme', () => {
+    const intents = children(manifest.manifest as Element, 'queries').flatMap((q) =>
+      children(q, 'intent'),
+    );
+    const plainViewSchemes = intents
+      .filter(
+        (intent) =>
+          children(intent, 'category').length === 0 &&
+          named(children(intent, 'action'), 'android.intent.action.VIEW'),
+      )
+      .flatMap((intent) => children(intent, 'data').map((data) => data.$?.['android:scheme']));
+    expect([...plainViewSchemes].sort()).toEqual([...EXTERNAL_URL_SCHEMES].sort());
+    expect(EXTERNAL_URL_SCHEMES).toEqual(
+      expect.arrayContaining(['https', 'http', 'tel', 'sms', 'mailto', 'whatsapp', 'geo']),
+    );
+  });
+
+  it('names the backend host of the app config for the web view patch', async () => {
+    const strings = await readResources('strings.xml');
+    expect(named(children(strings, 'string'), 'tarvo_backend_host')?._).toBe(BACKEND_HOST);
+  });
+
+  it('runs location updates in a foreground service of type location with our icon', () => {
+    // The service comes with expo-location's own manifest, merged in by Gradle.
+    const library = fs.readFileSync(
+      path.join(ROOT, 'node_modules/expo-location/android/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    expect(library.replace(/\s+/g, ' ')).toMatch(
+      /<service android:name="\.services\.LocationTaskService"[^>]*android:foregroundServiceType="location"/,
+    );
+    expect(
+      named(children(application, 'meta-data'), 'expo.modules.location.foreground_service_icon')?.$,
+    ).toMatchObject({ 'android:resource': `@drawable/${FOREGROUND_SERVICE_ICON}` });
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(
+        fs.existsSync(path.join(main, `res/drawable-${density}/${FOREGROUND_SERVICE_ICON}.png`)),
+      ).toBe(true);
+    }
+  });
+
+  it('gives push messages drawn by the system the same icon and the brand colour', async () => {
+    const metaData = children(application, 'meta-data');
+    expect(
+      named(metaData, 'com.google.firebase.messaging.default_notification_icon')?.$,
+    ).toMatchObject({ 'android:resource': `@drawable/${FOREGROUND_SERVICE_ICON}` });
+    expect(
+      named(metaData, 'com.google.firebase.messaging.default_notification_color')?.$,
+    ).toMatchObject({
+      'android:resource': '@color/notification_icon_color',
+      'tools:replace': 'android:resource',
+    });
+    const colors = children(await readResources('colors.xml'), 'color');
+    expect(named(colors, 'notification_icon_color')?._).toBe(COLORS.brand);
+    expect(fs.existsSync(path.join(project, 'android/app/google-services.json'))).toBe(true);
+  });
+
+  it('goes from the launcher to the brand colour and our logo, never to white', async () => {
+    const activity = named(children(application, 'activity'), '.MainActivity');
+    expect(activity?.$?.['android:theme']).toBe('@style/Theme.App.SplashScreen');
+    const styles = children(await readResources('styles.xml'), 'style');
+    const items = (style: string) =>
+      Object.fromEntries(
+        children(named(styles, style), 'item').map((item) => [item.$?.name, item._]),
+      );
+    expect(items('Theme.App.SplashScreen')).toMatchObject({
+      windowSplashScreenBackground: '@color/splashscreen_background',
+      windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+      postSplashScreenTheme: '@style/AppTheme',
+    });
+    // What shows after the launch screen until the app's first frame.
+    expect(items('AppTheme')).toMatchObject({
+      'android:windowBackground': '@color/activityBackground',
+    });
+    const colors = children(await readResources('colors.xml'), 'color');
+    expect(named(colors, 'splashscreen_background')?._).toBe(COLORS.brand);
+    expect(named(colors, 'activityBackground')?._).toBe(COLORS.brand);
+    expect(fs.existsSync(path.join(main, 'res/drawable-xxxhdpi/splashscreen_logo.png'))).toBe(true);
+  });
+});
