@@ -1,4 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { BACKEND_HOST } from '../../config';
@@ -14,13 +16,11 @@ const {
 } = require('../../../plugins/withExternalUrlQueries');
 
 // patch-package can exit 0 without having patched anything: read what is installed.
-const chromeClient = fs.readFileSync(
-  path.join(
-    ROOT,
-    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
-  ),
-  'utf8',
+const WEBVIEW_JAVA = path.join(
+  ROOT,
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
 );
+const chromeClient = fs.readFileSync(path.join(WEBVIEW_JAVA, 'RNCWebChromeClient.java'), 'utf8');
 
 const squeeze = (text: string) => text.replace(/\s+/g, ' ');
 
@@ -30,27 +30,114 @@ function bodyStart(signature: string): string {
   return squeeze(chromeClient.slice(at + signature.length, at + signature.length + 1000));
 }
 
-describe('the installed web view library', () => {
-  it('answers page media requests from other origins with a denial before anything else', () => {
-    expect(bodyStart('public void onPermissionRequest(final PermissionRequest request) {')).toMatch(
-      /^ if \(!isBackendOrigin\(request\.getOrigin\(\)\.toString\(\)\)\) \{ request\.deny\(\); return; \}/,
+// The page-permission decisions live in the patch's PagePermissionRules.java alone; it uses no
+// Android class, so it runs here on a JVM when a JDK is installed.
+const hasJavac = spawnSync('javac', ['-version']).status === 0;
+
+const PROBE = `
+package com.reactnativecommunity.webview;
+
+import java.io.BufferedReader;
+import java.io.InputStreamReader;
+
+public class Probe {
+    public static void main(String[] args) throws Exception {
+        BufferedReader lines = new BufferedReader(new InputStreamReader(System.in, "UTF-8"));
+        for (String line; (line = lines.readLine()) != null; ) {
+            String[] parts = line.split("\\t", -1);
+            String origin = parts[0].equals("<none>") ? null : parts[0];
+            System.out.println(PagePermissionRules.isBackendOrigin(origin, parts[1]));
+        }
+    }
+}
+`;
+
+function runRules(cases: readonly (readonly [string | undefined, string])[]): boolean[] {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'page-permission-rules-'));
+  try {
+    const pkg = path.join(dir, 'com/reactnativecommunity/webview');
+    fs.mkdirSync(pkg, { recursive: true });
+    fs.copyFileSync(
+      path.join(WEBVIEW_JAVA, 'PagePermissionRules.java'),
+      path.join(pkg, 'PagePermissionRules.java'),
+    );
+    fs.writeFileSync(path.join(pkg, 'Probe.java'), PROBE);
+    const compiled = spawnSync(
+      'javac',
+      ['-d', dir, path.join(pkg, 'PagePermissionRules.java'), path.join(pkg, 'Probe.java')],
+      { encoding: 'utf8' },
+    );
+    expect(compiled.stderr).toBe('');
+    const input = cases.map(([origin, host]) => `${origin ?? '<none>'}\t${host}`).join('\n');
+    const run = spawnSync('java', ['-cp', dir, 'com.reactnativecommunity.webview.Probe'], {
+      input,
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    return run.stdout
+      .trim()
+      .split('\n')
+      .map((answer) => answer === 'true');
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const HOST = 'courier.tarvo.example';
+
+describe('the patched web view library', () => {
+  (hasJavac ? it : it.skip)('lets only backend origins use page permissions', () => {
+    const cases = [
+      ['the backend host', `https://${HOST}`, HOST, true],
+      ['a subdomain with a port', `https://media.${HOST}:8443`, HOST, true],
+      ['the backend host in capitals', `https://${HOST.toUpperCase()}`, HOST, true],
+      ['a backend host set in capitals', `https://${HOST}`, HOST.toUpperCase(), true],
+      ['another host', 'https://evil.example', HOST, false],
+      ['a host that only ends in the same letters', `https://evil${HOST}`, HOST, false],
+      ['a host that only starts with it', `https://${HOST}.evil.example`, HOST, false],
+      ['the backend host as user info', `https://${HOST}@evil.example`, HOST, false],
+      ['a non-ASCII subdomain', `https://é.${HOST}`, HOST, false],
+      ['an opaque origin', 'null', HOST, false],
+      ['no origin', undefined, HOST, false],
+      ['an empty backend host', `https://${HOST}`, '', false],
+    ] as const;
+    const answers = runRules(cases.map(([, origin, host]) => [origin, host] as const));
+    expect(Object.fromEntries(cases.map(([name], i) => [name, answers[i]]))).toEqual(
+      Object.fromEntries(cases.map(([name, , , expected]) => [name, expected])),
     );
   });
 
-  it('refuses geolocation prompts from other origins before anything else', () => {
-    expect(
-      bodyStart(
-        'public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {',
-      ),
-    ).toMatch(
-      /^ if \(!isBackendOrigin\(origin\)\) \{ callback\.invoke\(origin, false, false\); return; \}/,
+  it('refuses media requests without an origin or from other origins before anything else', () => {
+    expect(bodyStart('public void onPermissionRequest(final PermissionRequest request) {')).toMatch(
+      /^ \/\/ [^\n]*? Uri origin = request\.getOrigin\(\); if \(origin == null \|\| !isBackendOrigin\(origin\.toString\(\)\)\) \{ request\.deny\(\); return; \}/,
+    );
+  });
+
+  it('refuses geolocation prompts from other origins, and accepts approximate location', () => {
+    const prompt = bodyStart(
+      'public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {',
+    );
+    expect(prompt).toMatch(
+      /^ if \(!isBackendOrigin\(origin\)\) \{ callback\.invoke\(origin, false, false\); return; \} if \(!hasLocationPermission\(\)\)/,
+    );
+    expect(prompt).toContain(
+      'Arrays.asList(Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION)',
+    );
+    expect(bodyStart('protected boolean hasLocationPermission() {')).toMatch(
+      /ACCESS_FINE_LOCATION\) == PackageManager\.PERMISSION_GRANTED \|\| [^;]*ACCESS_COARSE_LOCATION\) == PackageManager\.PERMISSION_GRANTED;/,
     );
   });
 
   it('tests origins against the host resource the app build writes', () => {
     const check = bodyStart('protected boolean isBackendOrigin(String origin) {');
     expect(check).toContain(`getIdentifier("${BACKEND_HOST_RESOURCE}", "string"`);
-    expect(check).toContain('host.equals(backendHost) || host.endsWith("." + backendHost)');
+    expect(check).toContain('PagePermissionRules.isBackendOrigin(origin, context.getString(id))');
+  });
+
+  it('lets only backend pages make the app ask for the camera before a file chooser', () => {
+    expect(squeeze(chromeClient)).toContain(
+      'boolean mayAskForCamera = isBackendOrigin(webView.getUrl()); return this.mWebView.getThemedReactContext().getNativeModule(RNCWebViewModule.class).startPhotoPickerIntent(filePathCallback, acceptTypes, allowMultiple, fileChooserParams.isCaptureEnabled(), mayAskForCamera);',
+    );
   });
 });
 
