@@ -218,14 +218,15 @@ describe('DashboardPage', () => {
       0,
     ],
     ['still reloads after an in-page route change', ['start', 'fail', 'route', 'online'], 1],
+    ['reloads once while the reload is under way', ['start', 'fail', 'online', 'online'], 1],
     [
-      'reloads once while the reload is under way',
-      ['start', 'fail', 'online', 'start', 'online'],
+      'takes a reload reported as not loading (a cached page) for a new load',
+      ['start', 'fail', 'online', 'route', 'finish', 'online'],
       1,
     ],
     [
       'reloads again at the next regained connection when the reload failed',
-      ['start', 'fail', 'online', 'start', 'fail', 'online'],
+      ['start', 'fail', 'online', 'fail', 'online'],
       2,
     ],
   ])('%s', (_, events, reloads) => {

@@ -70,6 +70,7 @@ export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!canGoBack.current) return false;
+      hasLastLoadFailed.current = false;
       webView.current?.goBack();
       return true;
     });
@@ -77,11 +78,15 @@ export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
   }, []);
 
   // The web view keeps its error page after a failed load; a regained connection retries once.
+  // Android reports the start of a load only when it enters the history, and a load that is
+  // done by then (cached) as not loading (RNCWebViewClient.doUpdateVisitedHistory), so our own
+  // commands count as the start of the next load.
   useEffect(
     () =>
       connectivity.observeReconnection(() => {
         if (!hasLastLoadFailed.current) return;
         log('📱 Connection back - reloading the dashboard');
+        hasLastLoadFailed.current = false;
         webView.current?.reload();
       }),
     [],
