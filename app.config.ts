@@ -68,9 +68,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     [
-      // The launch screen shows the splash screen's logo box on the brand colour and hides at
-      // the first drawn frame (expo-splash-screen's SplashScreenManager.kt, CONTENT_APPEARED);
-      // until the app draws, the root view's background is the brand colour (`backgroundColor`).
+      // The launch screen shows the splash screen's logo box on the brand colour and hides once
+      // React Native's root view gets its first view (expo-splash-screen's SplashScreenManager.kt,
+      // CONTENT_APPEARED); behind it the window is the brand colour too (`backgroundColor`).
       'expo-splash-screen',
       {
         backgroundColor: COLORS.brand,
