@@ -76,7 +76,8 @@ beforeAll(async () => {
     path.join(main, 'AndroidManifest.xml'),
   );
   application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as Element;
-});
+  // A watchdog: about 10 s here, more beside other builds.
+}, 180_000);
 
 afterAll(() => {
   if (project) fs.rmSync(project, { recursive: true, force: true });
