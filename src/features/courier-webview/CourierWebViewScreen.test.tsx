@@ -135,12 +135,18 @@ describe('CourierWebViewScreen', () => {
         : layer.findAll((n) => typeof n.type === 'string', { deep: false }),
     );
     const overPage = hostLayers.filter((layer) => layer.props.testID !== 'web-view');
-    expect(overPage.map((layer) => layer.props.testID)).toEqual(
+    const drawnOverPage = overPage.flatMap((layer) => [
+      layer,
+      ...layer.findAll((node) => typeof node.type === 'string', { deep: true }),
+    ]);
+    expect(drawnOverPage.map((node) => node.props.testID)).toEqual(
       expect.arrayContaining(['load-progress', 'availability-badge']),
     );
     for (const layer of overPage) {
       const style = StyleSheet.flatten(layer.props.style as StyleProp<ViewStyle>) ?? {};
-      const passesTouches = ['box-none', 'none'].includes(String(layer.props.pointerEvents));
+      const passesTouches = ['box-none', 'none'].includes(
+        String(layer.props.pointerEvents ?? style.pointerEvents),
+      );
       const spansPage =
         style.position !== 'absolute' || (style.top !== undefined && style.bottom !== undefined);
       expect({ testID: layer.props.testID, covers: !passesTouches && spansPage }).toEqual({

@@ -8,7 +8,7 @@ import { createPageBridge } from './bridge/createPageBridge';
 import type { PageBridge } from './bridge/types';
 import { CourierSession } from './courierSession';
 import { DashboardPage, type PageLoadState } from './DashboardPage';
-import { AvailabilityBadge, LoadProgressBar, SessionToast } from './overlays';
+import { AvailabilityBadge, BottomOverlays, LoadProgressBar, SessionToast } from './overlays';
 
 function createBridgeFor(session: CourierSession): PageBridge {
   return createPageBridge(
@@ -43,10 +43,12 @@ export function CourierWebViewScreen() {
   const overlays = ({ isLoading, progress }: PageLoadState) => (
     <>
       {isLoading ? <LoadProgressBar progress={progress} /> : null}
-      {state.courierId !== null ? (
-        <AvailabilityBadge isAvailable={state.isAvailable} isTracking={isTracking} />
-      ) : null}
-      <SessionToast toast={state.toast} onDismiss={session.dismissToast} />
+      <BottomOverlays>
+        <SessionToast toast={state.toast} onDismiss={session.dismissToast} />
+        {state.courierId !== null ? (
+          <AvailabilityBadge isAvailable={state.isAvailable} isTracking={isTracking} />
+        ) : null}
+      </BottomOverlays>
       <BackgroundLocationDisclosure prompt={session.backgroundDisclosure} />
     </>
   );

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, TOAST_DURATION_MS } from '../../config';
@@ -61,6 +62,17 @@ export function AvailabilityBadge({
   );
 }
 
+// The toast and the badge share one column pinned to the bottom left, the toast above the
+// badge, so the toast never covers it whatever the badge's height (its text follows the
+// system's font scale). Touches between and beside them reach the page.
+export function BottomOverlays({ children }: { children: ReactNode }) {
+  return (
+    <View testID="bottom-overlays" style={styles.bottomColumn}>
+      {children}
+    </View>
+  );
+}
+
 export function SessionToast({
   toast,
   onDismiss,
@@ -74,7 +86,11 @@ export function SessionToast({
       visible={toast !== null}
       duration={TOAST_DURATION_MS}
       onDismiss={() => toast && onDismiss(toast.id)}
-      style={toast ? { backgroundColor: toast.color } : undefined}
+      testID="session-toast"
+      // In the column's flow, not at the screen's foot; the screen already keeps to the safe
+      // area, which the snack bar would otherwise add again.
+      wrapperStyle={styles.toastWrapper}
+      style={[styles.toast, toast ? { backgroundColor: toast.color } : undefined]}
     >
       {toast?.text ?? ''}
     </Snackbar>
@@ -84,10 +100,18 @@ export function SessionToast({
 const styles = StyleSheet.create({
   progressBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   progressTrack: { backgroundColor: COLORS.progressTrack },
-  badge: {
+  bottomColumn: {
     position: 'absolute',
     left: 16,
+    right: 16,
     bottom: 16,
+    pointerEvents: 'box-none',
+  },
+  toastWrapper: { position: 'relative', paddingBottom: 0, paddingHorizontal: 0 },
+  toast: { margin: 0 },
+  badge: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
