@@ -8,6 +8,8 @@ import { describeInBrowser, launchChromium } from '../test/browser';
 import { startStandInBackend } from '../tools/stand-in-backend/server';
 import {
   backgroundOf,
+  boxesIntersect,
+  boxOf,
   buildWebApp,
   dashboardFrame,
   eventually,
@@ -167,6 +169,49 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     await eventually(async () =>
       expect(await toastColour(page, 'أنت الآن متاح لاستقبال الطلبات')).toBe(RGB.green),
     );
+  });
+
+  it('shows the toast above the badge, with the badge’s side margin, never over it', async () => {
+    const frame = await openApp();
+    await logIn(frame);
+    await askAvailable(frame);
+    await eventually(async () =>
+      expect(await toastColour(page, 'أنت الآن متاح لاستقبال الطلبات')).toBe(RGB.green),
+    );
+
+    // Measured once the toast has grown to its full size.
+    await page.clock.runFor(300);
+    const toast = await boxOf(page, 'session-toast');
+    const badge = await boxOf(page, 'availability-badge');
+    const screen = await boxOf(page, 'courier-screen');
+    expect(boxesIntersect(toast, badge)).toBe(false);
+    expect(toast.y + toast.height).toBeLessThanOrEqual(badge.y);
+    expect(toast.x - screen.x).toBeCloseTo(badge.x - screen.x, 0);
+    expect(screen.x + screen.width - (toast.x + toast.width)).toBeCloseTo(16, 0);
+  });
+
+  it('a dashboard that failed to load while offline is reloaded once the connection is back', async () => {
+    await page.goto(`${backend.url}/`);
+    await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
+    await context.setOffline(true);
+    await page.clock.runFor(SPLASH_MS);
+    const frame = await dashboardFrame(page);
+    await eventually(() => expect(frame.url()).toMatch(/^chrome-error:/));
+
+    await page.clock.runFor(REPORT_PERIOD_MS);
+    const dashboardLoads = async () =>
+      (await stand.requests()).filter(
+        (request) => request.method === 'GET' && request.path === PATHS.dashboard,
+      );
+    expect(await dashboardLoads()).toEqual([]);
+
+    await context.setOffline(false);
+    await dashboardReady();
+    expect(frame.url()).toBe(dashboardUrl());
+    expect(await dashboardLoads()).toHaveLength(1);
+    expect(
+      consoleLines.filter((line) => line === '📱 Connection back - reloading the dashboard'),
+    ).toHaveLength(1);
   });
 
   it('skips a 5 m move and reports a 50 m move at the next tick', async () => {

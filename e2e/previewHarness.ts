@@ -159,6 +159,23 @@ export function toastColour(page: Page, text: string): Promise<string | null> {
   })()`) as Promise<string | null>;
 }
 
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export async function boxOf(page: Page, testId: string): Promise<Box> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not drawn`);
+  return box;
+}
+
+export function boxesIntersect(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
 export async function dashboardFrame(page: Page): Promise<Frame> {
   const element = await page.waitForSelector('[data-testid="dashboard-frame"]');
   const frame = await element.contentFrame();
