@@ -107,20 +107,32 @@ interface Outcome {
   staleLines: number;
 }
 
+// Available means reporting for that courier, started once; unavailable means none ever ran.
+function ends(
+  courierId: string | null,
+  isAvailable: boolean,
+  stored: string | null,
+  toast: string,
+  staleLines: number,
+): Outcome {
+  const reportingStartedFor = isAvailable && courierId !== null ? [courierId] : [];
+  return {
+    courierId,
+    isAvailable,
+    isTracking: isAvailable,
+    reportingStartedFor,
+    stored,
+    toast,
+    staleLines,
+  };
+}
+
 describe('CourierSession with late availability answers', () => {
   it.each<[string, Step[], Outcome]>([
     [
       'a logout before the answer',
       [['tap', true], ['logout'], ['answer', 0]],
-      {
-        courierId: null,
-        isAvailable: false,
-        isTracking: false,
-        reportingStartedFor: [],
-        stored: null,
-        toast: toasts.loggedOut,
-        staleLines: 1,
-      },
+      ends(null, false, null, toasts.loggedOut, 1),
     ],
     [
       'another courier logged in over 17 before the answer',
@@ -129,41 +141,17 @@ describe('CourierSession with late availability answers', () => {
         ['login', '42'],
         ['answer', 0],
       ],
-      {
-        courierId: '42',
-        isAvailable: false,
-        isTracking: false,
-        reportingStartedFor: [],
-        stored: 'false',
-        toast: toasts.loggedIn,
-        staleLines: 1,
-      },
+      ends('42', false, 'false', toasts.loggedIn, 1),
     ],
     [
       'a logout and another courier’s login before the answer',
       [['tap', true], ['logout'], ['login', '42'], ['answer', 0]],
-      {
-        courierId: '42',
-        isAvailable: false,
-        isTracking: false,
-        reportingStartedFor: [],
-        stored: null,
-        toast: toasts.loggedIn,
-        staleLines: 1,
-      },
+      ends('42', false, null, toasts.loggedIn, 1),
     ],
     [
       'a logout and the same courier’s login before the answer',
       [['tap', true], ['logout'], ['login', '17'], ['answer', 0]],
-      {
-        courierId: '17',
-        isAvailable: false,
-        isTracking: false,
-        reportingStartedFor: [],
-        stored: null,
-        toast: toasts.loggedIn,
-        staleLines: 1,
-      },
+      ends('17', false, null, toasts.loggedIn, 1),
     ],
     [
       'start then stop, the start answered last',
@@ -173,15 +161,7 @@ describe('CourierSession with late availability answers', () => {
         ['answer', 1],
         ['answer', 0],
       ],
-      {
-        courierId: '17',
-        isAvailable: false,
-        isTracking: false,
-        reportingStartedFor: [],
-        stored: 'false',
-        toast: toasts.stopped,
-        staleLines: 1,
-      },
+      ends('17', false, 'false', toasts.stopped, 1),
     ],
     [
       'stop then start, the stop answered last',
@@ -191,15 +171,7 @@ describe('CourierSession with late availability answers', () => {
         ['answer', 1],
         ['answer', 0],
       ],
-      {
-        courierId: '17',
-        isAvailable: true,
-        isTracking: true,
-        reportingStartedFor: ['17'],
-        stored: 'true',
-        toast: toasts.available,
-        staleLines: 1,
-      },
+      ends('17', true, 'true', toasts.available, 1),
     ],
     [
       'start then stop, the start refused last',
@@ -209,15 +181,7 @@ describe('CourierSession with late availability answers', () => {
         ['answer', 1],
         ['refuse', 0],
       ],
-      {
-        courierId: '17',
-        isAvailable: false,
-        isTracking: false,
-        reportingStartedFor: [],
-        stored: 'false',
-        toast: toasts.stopped,
-        staleLines: 1,
-      },
+      ends('17', false, 'false', toasts.stopped, 1),
     ],
     [
       'start then stop, answered in order: the start was already superseded',
@@ -227,15 +191,7 @@ describe('CourierSession with late availability answers', () => {
         ['answer', 0],
         ['answer', 1],
       ],
-      {
-        courierId: '17',
-        isAvailable: false,
-        isTracking: false,
-        reportingStartedFor: [],
-        stored: 'false',
-        toast: toasts.stopped,
-        staleLines: 1,
-      },
+      ends('17', false, 'false', toasts.stopped, 1),
     ],
     [
       'the probe logging the same courier in again before the answer',
@@ -244,15 +200,7 @@ describe('CourierSession with late availability answers', () => {
         ['login', '17'],
         ['answer', 0],
       ],
-      {
-        courierId: '17',
-        isAvailable: true,
-        isTracking: true,
-        reportingStartedFor: ['17'],
-        stored: 'true',
-        toast: toasts.available,
-        staleLines: 0,
-      },
+      ends('17', true, 'true', toasts.available, 0),
     ],
   ])('%s', async (_label, steps, outcome) => {
     await loaded.storage.setItem('courier_id', '17');
