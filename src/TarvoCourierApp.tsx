@@ -1,29 +1,40 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { APP_TITLE, COLORS } from './config';
+import { COLORS } from './config';
 import { CourierWebViewScreen } from './features/courier-webview/CourierWebViewScreen';
 import { SplashScreen } from './features/splash/SplashScreen';
-import type { RootStackParamList } from './navigation';
 import { theme } from './theme';
 import { PaperProvider } from './ui/paper';
+import { ScreenOpening } from './ui/ScreenOpening';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
+// The app's two screens and its one move between them: the splash, then the courier screen in
+// its place, for good. No navigator: nothing is stacked, so no back press can return to the
+// splash; back on the splash is the platform's, on the courier screen the screen's own.
+// The title comes from app.config.ts (the app's name; the web page's <title> in the preview).
 export function TarvoCourierApp() {
+  const [isSplashOver, setIsSplashOver] = useState(false);
+
   return (
-    <SafeAreaProvider>
+    // The window's insets as the native side knew them at start, so the first frame is drawn
+    // at once instead of after a measuring pass (react-native-safe-area-context's InitialWindow).
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <StatusBar barStyle="light-content" backgroundColor={COLORS.brand} />
-        <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Splash" component={SplashScreen} />
-            <Stack.Screen name="CourierWebView" component={CourierWebViewScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <View style={styles.root}>
+          {isSplashOver ? (
+            <ScreenOpening>
+              <CourierWebViewScreen />
+            </ScreenOpening>
+          ) : (
+            <SplashScreen navigateToHome={() => setIsSplashOver(true)} />
+          )}
+        </View>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
+
+// Both screens stand on the brand colour, so the opening fades in over it.
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: COLORS.brand } });

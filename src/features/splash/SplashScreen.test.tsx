@@ -3,13 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MaterialIcon } from '../../ui/MaterialIcon';
 import { SplashScreen } from './SplashScreen';
 
-type Props = Parameters<typeof SplashScreen>[0];
-
 function renderSplash() {
-  const replace = jest.fn();
-  const props = { navigation: { replace }, route: { key: 'splash', name: 'Splash' } };
-  const view = render(<SplashScreen {...(props as unknown as Props)} />);
-  return { replace, ...view };
+  const navigateToHome = jest.fn();
+  const view = render(<SplashScreen navigateToHome={navigateToHome} />);
+  return { navigateToHome, ...view };
 }
 
 describe('SplashScreen', () => {
@@ -17,25 +14,35 @@ describe('SplashScreen', () => {
   afterEach(() => jest.useRealTimers());
 
   it('shows the name and replaces itself with the courier screen after 2 s, not earlier', () => {
-    const { replace } = renderSplash();
+    const { navigateToHome } = renderSplash();
     expect(screen.getByText('منصة التارفو')).toBeTruthy();
     expect(screen.getByText('تطبيق المناديب')).toBeTruthy();
 
     fireEvent.press(screen.getByText('منصة التارفو'));
     act(() => jest.advanceTimersByTime(1_999));
-    expect(replace).not.toHaveBeenCalled();
+    expect(navigateToHome).not.toHaveBeenCalled();
 
     act(() => jest.advanceTimersByTime(1));
-    expect(replace).toHaveBeenCalledTimes(1);
-    expect(replace).toHaveBeenCalledWith('CourierWebView');
+    expect(navigateToHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps its first wait when rebuilt, and calls the latest hand-over', () => {
+    const first = jest.fn();
+    const { rerender } = render(<SplashScreen navigateToHome={first} />);
+    act(() => jest.advanceTimersByTime(1_500));
+    const latest = jest.fn();
+    rerender(<SplashScreen navigateToHome={latest} />);
+    act(() => jest.advanceTimersByTime(500));
+    expect(first).not.toHaveBeenCalled();
+    expect(latest).toHaveBeenCalledTimes(1);
   });
 
   it('does not navigate once it has left the tree', () => {
-    const { replace, unmount } = renderSplash();
+    const { navigateToHome, unmount } = renderSplash();
     act(() => jest.advanceTimersByTime(1_000));
     unmount();
     act(() => jest.advanceTimersByTime(5_000));
-    expect(replace).not.toHaveBeenCalled();
+    expect(navigateToHome).not.toHaveBeenCalled();
   });
 
   it('shows the lorry icon when the logo cannot be loaded', async () => {

@@ -1,17 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import logo from '../../../assets/images/logo_white.png';
 import { COLORS, SPLASH_DURATION_MS } from '../../config';
-import type { RootScreenProps } from '../../navigation';
 import { MaterialIcon } from '../../ui/MaterialIcon';
 
-export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
-  // Started once per mounted screen; leaving the tree first cancels the hand-over.
+type SplashScreenProps = {
+  // Puts the courier screen in the splash's place; called once, 2 s after the splash appeared.
+  navigateToHome: () => void;
+};
+
+export function SplashScreen({ navigateToHome }: SplashScreenProps) {
+  const handOver = useEffectEvent(navigateToHome);
+  // Started once per mounted screen, whatever the parent passes on a rebuild; leaving the
+  // tree first cancels the hand-over.
   useEffect(() => {
-    const timer = setTimeout(() => navigation.replace('CourierWebView'), SPLASH_DURATION_MS);
+    const timer = setTimeout(handOver, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [navigation]);
+  }, []);
 
   return (
     <View style={styles.screen}>
