@@ -1,14 +1,12 @@
-import materialIconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// The Material icons font with only the glyphs the app draws: the full name table would add
-// tens of kilobytes to the bundle for four icons.
-export const MATERIAL_GLYPHS = {
-  'check-circle': 59500,
-  'gps-fixed': 57779,
-  'local-shipping': 58712,
-  'pause-circle': 57762,
-} as const;
+import materialIconsFont from '../../assets/fonts/MaterialIconsSubset.ttf';
+import MATERIAL_GLYPHS from './materialGlyphs.json';
+
+// The Material icons the app draws, by their codepoints in the Material Icons font. The font
+// holds only these glyphs (tools/subset-icon-font.js makes it from this list), so the bundle
+// carries neither the full name table nor the 357 KB font for four icons.
+export { MATERIAL_GLYPHS };
 
 export const MaterialIcon = createIconSet(MATERIAL_GLYPHS, 'material', materialIconsFont);
 
