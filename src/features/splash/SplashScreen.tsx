@@ -15,7 +15,7 @@ export function SplashScreen({ navigateToHome }: SplashScreenProps) {
   // Started once per mounted screen, whatever the parent passes on a rebuild; leaving the
   // tree first cancels the hand-over.
   useEffect(() => {
-    const timer = setTimeout(handOver, SPLASH_DURATION_MS);
+    const timer = setTimeout(() => handOver(), SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
   }, []);
 
