@@ -5,11 +5,13 @@ import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as AppConstants from './src/config';
+import type * as AppStrings from './src/strings';
 
 // The app's constants are TypeScript; Expo's own loader compiles them for the native config too.
-const { APP_TITLE, APP_VERSION, COLORS }: typeof AppConstants = loadModuleSync(
+const { APP_VERSION, COLORS }: typeof AppConstants = loadModuleSync(
   path.join(__dirname, 'src/config.ts'),
 );
+const { STRINGS }: typeof AppStrings = loadModuleSync(path.join(__dirname, 'src/strings.ts'));
 
 // The Firebase project's file is not committed; without it the app builds and runs without push.
 const GOOGLE_SERVICES_FILE = './google-services.json';
@@ -21,7 +23,7 @@ const NOTIFICATION_ICON = './assets/notification-icon.png';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: APP_TITLE,
+  name: STRINGS.app.title,
   slug: 'tarvo-courier',
   version: APP_VERSION,
   orientation: 'portrait',

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, BackHandler, StyleSheet } from 'react-native';
 
 import { SPLASH_DURATION_MS } from './config';
+import { STRINGS } from './strings';
 import { TarvoCourierApp } from './TarvoCourierApp';
 import { OPENING } from './ui/ScreenOpening';
 
@@ -28,7 +29,7 @@ jest.mock('./features/courier-webview/CourierWebViewScreen', () => {
   };
 });
 
-const SPLASH_TITLE = 'منصة التارفو';
+const SPLASH_TITLE = STRINGS.splash.title;
 
 function openingStyle() {
   return StyleSheet.flatten(screen.getByTestId('screen-opening').props.style);
@@ -48,7 +49,7 @@ describe('TarvoCourierApp', () => {
 
     fireEvent.press(screen.getByText(SPLASH_TITLE));
     act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS - 1));
-    fireEvent.press(screen.getByText('تطبيق المناديب'));
+    fireEvent.press(screen.getByText(STRINGS.splash.subtitle));
     expect(screen.queryByText('courier screen')).toBeNull();
 
     act(() => jest.advanceTimersByTime(1));

@@ -1,7 +1,8 @@
 import { URL } from 'whatwg-url-minimum';
 
-// Every constant of the app lives here. Only a build (browser preview, tests) may
-// replace the backend origin, through EXPO_PUBLIC_BACKEND_ORIGIN, inlined at build time.
+// Every constant of the app except the texts the courier reads, which are in strings.ts: the
+// backend, its paths, the timings and thresholds, the colours. Only a build (browser preview,
+// tests) may replace the backend origin, through EXPO_PUBLIC_BACKEND_ORIGIN, inlined at build time.
 
 // Placeholder until the platform hands over its production host; keep "test" and
 // "debug" out of it, the navigation policy cancels every URL that contains them.
@@ -22,7 +23,6 @@ export const DEVICE_TOKENS_PATH = '/backend/api/device-tokens.php';
 
 export const DASHBOARD_URL = `${BACKEND_ORIGIN}${DASHBOARD_PATH}`;
 
-export const APP_TITLE = 'منصة التارفو - المناديب';
 export const APP_VERSION = '1.0.0';
 
 export const SPLASH_DURATION_MS = 2_000;

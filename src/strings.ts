@@ -1,17 +1,38 @@
-// Every text the courier reads, in one place.
+// Every text the courier reads, in one place, keyed by where it shows. The app has no
+// translations: these are the texts themselves.
 
-export const LOCATION_SERVICE_NOTICE = {
-  title: 'مشاركة موقعك مع المنصة',
-  body: 'أنت متاح لاستقبال الطلبات، ويُرسل موقعك إلى المنصة حتى تتوقف عن استقبال الطلبات.',
-} as const;
+export const STRINGS = {
+  // The app's name on the launcher and in the list of recent apps (read by app.config.ts).
+  app: { title: 'منصة التارفو - المناديب' },
 
-// Shown before the system's background-location request.
-export const BACKGROUND_LOCATION_DISCLOSURE = {
-  title: 'استخدام موقعك في الخلفية',
-  body:
-    'يجمع هذا التطبيق بيانات موقعك في الخلفية، حتى عندما يكون التطبيق مغلقًا أو غير مستخدم، ' +
-    'طوال الوقت الذي تكون فيه متاحًا لاستقبال الطلبات، ويرسلها إلى المنصة لإسناد الطلبات إليك. ' +
-    'يتوقف ذلك عندما توقف استقبال الطلبات أو تسجّل الخروج.',
-  continue: 'متابعة',
-  notNow: 'ليس الآن',
+  splash: { title: 'منصة التارفو', subtitle: 'تطبيق المناديب' },
+
+  courierScreen: {
+    badge: { available: 'متاح', unavailable: 'غير متاح' },
+    toast: {
+      loggedIn: 'تم تسجيل الدخول بنجاح',
+      loggedOut: 'تم تسجيل الخروج',
+      available: 'أنت الآن متاح لاستقبال الطلبات',
+      stopped: 'تم إيقاف استقبال الطلبات',
+      availabilityFailed: 'فشل تحديث الحالة',
+      error: 'حدث خطأ',
+    },
+  },
+
+  // The notification of the location service that runs while the courier is available.
+  locationServiceNotice: {
+    title: 'مشاركة موقعك مع المنصة',
+    body: 'أنت متاح لاستقبال الطلبات، ويُرسل موقعك إلى المنصة حتى تتوقف عن استقبال الطلبات.',
+  },
+
+  // Shown before the system's background-location request.
+  backgroundLocationDisclosure: {
+    title: 'استخدام موقعك في الخلفية',
+    body:
+      'يجمع هذا التطبيق بيانات موقعك في الخلفية، حتى عندما يكون التطبيق مغلقًا أو غير مستخدم، ' +
+      'طوال الوقت الذي تكون فيه متاحًا لاستقبال الطلبات، ويرسلها إلى المنصة لإسناد الطلبات إليك. ' +
+      'يتوقف ذلك عندما توقف استقبال الطلبات أو تسجّل الخروج.',
+    continue: 'متابعة',
+    notNow: 'ليس الآن',
+  },
 } as const;

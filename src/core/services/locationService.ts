@@ -1,5 +1,5 @@
 import { COLORS, POSITION_FIX_TIMEOUT_MS } from '../../config';
-import { LOCATION_SERVICE_NOTICE } from '../../strings';
+import { STRINGS } from '../../strings';
 import { errorText, log } from '../log';
 import { formatOneDecimal, formatReal } from '../numberForm';
 import { appSettings } from '../platform/appSettings';
@@ -46,7 +46,7 @@ interface TrackingRun {
   hasUpdates: boolean;
 }
 
-const NOTICE = { ...LOCATION_SERVICE_NOTICE, color: COLORS.brand };
+const NOTICE = { ...STRINGS.locationServiceNotice, color: COLORS.brand };
 
 // The newest position of a delivery that the run may use, if any.
 export function newestPosition(

@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { LocationPermissionStatus } from '../../core/platform/locationPermissions';
 import { FCMService } from '../../core/services/fcmService';
-import { BACKGROUND_LOCATION_DISCLOSURE as TEXT } from '../../strings';
+import { STRINGS } from '../../strings';
 import { BackgroundLocationDisclosure } from './BackgroundLocationDisclosure';
 import { CourierSession } from './courierSession';
+
+const TEXT = STRINGS.backgroundLocationDisclosure;
 
 const mockPermissions = {
   requestForeground: jest.fn(async (): Promise<LocationPermissionStatus> => 'granted'),

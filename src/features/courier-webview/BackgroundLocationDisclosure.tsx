@@ -1,9 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BACKGROUND_LOCATION_DISCLOSURE as TEXT } from '../../strings';
+import { STRINGS } from '../../strings';
 import { theme } from '../../theme';
 import type { DisclosurePrompt } from './disclosurePrompt';
+
+const TEXT = STRINGS.backgroundLocationDisclosure;
 
 // What the app does with background location, shown before the system is asked for it.
 // The back action answers "not now".

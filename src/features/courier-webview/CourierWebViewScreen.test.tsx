@@ -8,7 +8,9 @@ import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
 import { fakeWebView } from '../../../test/fakes/webView';
 import { DASHBOARD_URL } from '../../config';
 import { ApiService } from '../../core/services/apiService';
+import { STRINGS } from '../../strings';
 import { PaperProvider } from '../../ui/paper';
+import { CALL_MARKER } from './bridge/dispatch';
 import { CourierWebViewScreen } from './CourierWebViewScreen';
 
 jest.mock('react-native-webview', () => require('../../../test/fakes/webView').webViewModule);
@@ -46,13 +48,15 @@ async function renderScreen() {
 async function callFromPage(name: string, ...args: unknown[]) {
   const script = String(fakeWebView.props.injectedJavaScriptBeforeContentLoaded);
   const secret = JSON.parse(/var SECRET = ("[^"]+")/.exec(script)![1]);
-  const data = JSON.stringify({ bridge: 'courierApp', id: `c${Date.now()}`, secret, name, args });
+  const data = JSON.stringify({ bridge: CALL_MARKER, id: `c${Date.now()}`, secret, name, args });
   const onMessage = fakeWebView.props.onMessage as (event: object) => void;
   await act(async () => {
     onMessage({ nativeEvent: { data, url: DASHBOARD_URL } });
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
+
+const { badge: BADGE, toast: TOAST } = STRINGS.courierScreen;
 
 const badgeText = () => screen.queryByTestId('availability-text')?.props.children;
 
@@ -78,24 +82,24 @@ describe('CourierWebViewScreen', () => {
   it('draws the session over the page without ever recreating the web view', async () => {
     await AsyncStorage.setItem('courier_id', '17');
     await renderScreen();
-    expect(badgeText()).toBe('غير متاح');
+    expect(badgeText()).toBe(BADGE.unavailable);
     expect(screen.getByTestId('icon-pause-circle')).toBeTruthy();
     expect(screen.queryByTestId('icon-gps-fixed')).toBeNull();
 
     await callFromPage('toggleAvailability', true);
-    expect(badgeText()).toBe('متاح');
+    expect(badgeText()).toBe(BADGE.available);
     expect(screen.getByTestId('icon-check-circle')).toBeTruthy();
     expect(screen.getByTestId('icon-gps-fixed')).toBeTruthy();
-    expect(screen.getByText('أنت الآن متاح لاستقبال الطلبات')).toBeTruthy();
+    expect(screen.getByText(TOAST.available)).toBeTruthy();
     expect(fakeWebView.injected.at(-1)).toContain('"is_available":true');
 
     await callFromPage('toggleAvailability', false);
-    expect(badgeText()).toBe('غير متاح');
+    expect(badgeText()).toBe(BADGE.unavailable);
     expect(screen.queryByTestId('icon-gps-fixed')).toBeNull();
 
     await callFromPage('logout');
     expect(screen.queryByTestId('availability-badge')).toBeNull();
-    expect(screen.getByText('تم تسجيل الخروج')).toBeTruthy();
+    expect(screen.getByText(TOAST.loggedOut)).toBeTruthy();
     expect(fakeWebView.mounts).toBe(1);
   });
 

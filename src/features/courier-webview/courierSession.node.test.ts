@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 
 import type * as LocationFakes from '../../../test/fakes/locationService';
+import { UPDATE_AVAILABILITY_PATH } from '../../config';
+import { STRINGS } from '../../strings';
 import type * as SessionModule from './courierSession';
 
 // Late availability answers, with the real backend client against a loopback backend that
@@ -21,7 +23,6 @@ jest.mock('../../core/services/fcmService', () => ({
   FCMService: { initialize: async () => undefined, sendTokenToServer: async () => undefined },
 }));
 
-const AVAILABILITY_PATH = '/backend/modules/courier-dashboard/api/update-availability.php';
 const STALE_LINE = '⚠️ Late availability answer ignored: ';
 
 let server: Server;
@@ -39,7 +40,7 @@ beforeAll(async () => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => {
-      if (req.url !== AVAILABILITY_PATH) return reply(res, 200);
+      if (req.url !== UPDATE_AVAILABILITY_PATH) return reply(res, 200);
       held.push({ body, respond: (status) => reply(res, status) });
       onHeld?.();
     });
@@ -90,12 +91,7 @@ function requestsHeld(count: number): Promise<void> {
 type Step =
   ['tap', boolean] | ['answer', number] | ['refuse', number] | ['logout'] | ['login', string];
 
-const toasts = {
-  available: 'أنت الآن متاح لاستقبال الطلبات',
-  stopped: 'تم إيقاف استقبال الطلبات',
-  loggedIn: 'تم تسجيل الدخول بنجاح',
-  loggedOut: 'تم تسجيل الخروج',
-};
+const toasts = STRINGS.courierScreen.toast;
 
 interface Outcome {
   courierId: string | null;

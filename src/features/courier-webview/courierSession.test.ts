@@ -3,7 +3,10 @@ import type { LifecycleChange } from '../../core/platform/appLifecycle';
 import { ApiService } from '../../core/services/apiService';
 import { FCMService } from '../../core/services/fcmService';
 import { LocationService } from '../../core/services/locationService';
+import { STRINGS } from '../../strings';
 import { CourierSession } from './courierSession';
+
+const TOAST = STRINGS.courierScreen.toast;
 
 const mockStored = new Map<string, string | boolean>();
 
@@ -168,7 +171,7 @@ describe('login', () => {
     });
     expect(fcm.sendTokenToServer).toHaveBeenCalledWith('17', 'UP1A.231005.007');
     expect(session.getSnapshot()).toMatchObject({ courierId: '17', isAvailable: false });
-    expect(toastOf(session)).toEqual(['تم تسجيل الدخول بنجاح', '#4CAF50']);
+    expect(toastOf(session)).toEqual([TOAST.loggedIn, '#4CAF50']);
   });
 
   it('logs in and toasts without registering anything when the phone has no push token', async () => {
@@ -180,7 +183,7 @@ describe('login', () => {
     await session._handleLogin('17');
     expect(api.sendFcmToken).not.toHaveBeenCalled();
     expect(session._courierId).toBe('17');
-    expect(toastOf(session)).toEqual(['تم تسجيل الدخول بنجاح', '#4CAF50']);
+    expect(toastOf(session)).toEqual([TOAST.loggedIn, '#4CAF50']);
   });
 
   it.each([
@@ -216,7 +219,7 @@ describe('login', () => {
       session.dismissToast(session.getSnapshot().toast?.id ?? 0);
       await (step === 'logout' ? session._handleLogout() : session._handleLogin(step));
     }
-    expect(toastOf(session)).toEqual(isToasted ? ['تم تسجيل الدخول بنجاح', '#4CAF50'] : null);
+    expect(toastOf(session)).toEqual(isToasted ? [TOAST.loggedIn, '#4CAF50'] : null);
     expect(mockStored.get('courier_id')).toBe(steps.at(-1));
     expect(fcm.sendTokenToServer).toHaveBeenLastCalledWith(steps.at(-1), 'UP1A.231005.007');
   });
@@ -311,7 +314,7 @@ describe('availability', () => {
     expect(api.updateAvailability).toHaveBeenCalledWith(true, expect.anything());
     expect(location.startLocationTracking).toHaveBeenCalledWith('17');
     expect(session._isAvailable).toBe(true);
-    expect(toastOf(session)).toEqual(['أنت الآن متاح لاستقبال الطلبات', '#4CAF50']);
+    expect(toastOf(session)).toEqual([TOAST.available, '#4CAF50']);
   });
 
   it('asks again and toasts again when already available and tracking', async () => {
@@ -319,7 +322,7 @@ describe('availability', () => {
     await session._toggleAvailability(true);
     expect(api.updateAvailability).toHaveBeenCalledTimes(1);
     expect(lines).toContain('⚠️ Location tracking already started');
-    expect(toastOf(session)).toEqual(['أنت الآن متاح لاستقبال الطلبات', '#4CAF50']);
+    expect(toastOf(session)).toEqual([TOAST.available, '#4CAF50']);
   });
 
   it('goes unavailable while idle: asks the backend, stops nothing running, orange toast', async () => {
@@ -327,7 +330,7 @@ describe('availability', () => {
     await session._toggleAvailability(false);
     expect(api.updateAvailability).toHaveBeenCalledWith(false, expect.anything());
     expect(fakeLocation.isTracking).toBe(false);
-    expect(toastOf(session)).toEqual(['تم إيقاف استقبال الطلبات', '#FF9800']);
+    expect(toastOf(session)).toEqual([TOAST.stopped, '#FF9800']);
   });
 
   it('keeps everything when the backend refuses', async () => {
@@ -336,7 +339,7 @@ describe('availability', () => {
     await session._toggleAvailability(false);
     expect(session._isAvailable).toBe(true);
     expect(fakeLocation.isTracking).toBe(true);
-    expect(toastOf(session)).toEqual(['فشل تحديث الحالة', '#F44336']);
+    expect(toastOf(session)).toEqual([TOAST.availabilityFailed, '#F44336']);
   });
 
   it('treats a success that is not a boolean as a failure', async () => {
@@ -345,7 +348,7 @@ describe('availability', () => {
     await session._toggleAvailability(true);
     expect(lines).toContain('❌ Error toggling availability: success is not a boolean: yes');
     expect(session._isAvailable).toBe(false);
-    expect(toastOf(session)).toEqual(['حدث خطأ', '#F44336']);
+    expect(toastOf(session)).toEqual([TOAST.error, '#F44336']);
   });
 });
 
@@ -359,7 +362,7 @@ describe('logout', () => {
     expect(api.deleteFcmToken).toHaveBeenCalledWith('17');
     expect(mockStored.size).toBe(0);
     expect(session.getSnapshot()).toMatchObject({ courierId: null, isAvailable: false });
-    expect(toastOf(session)).toEqual(['تم تسجيل الخروج', '#FF9800']);
+    expect(toastOf(session)).toEqual([TOAST.loggedOut, '#FF9800']);
   });
 
   it('runs in full while logged out, without a deletion request', async () => {
@@ -368,7 +371,7 @@ describe('logout', () => {
     await session._handleLogout();
     expect(api.deleteFcmToken).not.toHaveBeenCalled();
     expect(mockStored.size).toBe(0);
-    expect(toastOf(session)).toEqual(['تم تسجيل الخروج', '#FF9800']);
+    expect(toastOf(session)).toEqual([TOAST.loggedOut, '#FF9800']);
   });
 });
 

@@ -6,7 +6,10 @@ import { sessionStore } from '../../core/platform/sessionStore';
 import { ApiService } from '../../core/services/apiService';
 import { FCMService } from '../../core/services/fcmService';
 import { LocationService } from '../../core/services/locationService';
+import { STRINGS } from '../../strings';
 import { createDisclosurePrompt } from './disclosurePrompt';
+
+const TOAST = STRINGS.courierScreen.toast;
 
 export interface Toast {
   id: number;
@@ -155,7 +158,7 @@ export class CourierSession {
       const deviceId = await this._getDeviceId();
       await FCMService.sendTokenToServer(courierId, deviceId);
       if (this._isMounted && !isRepeat) {
-        this._showSnackBar('تم تسجيل الدخول بنجاح', COLORS.toastGreen);
+        this._showSnackBar(TOAST.loggedIn, COLORS.toastGreen);
       }
     } catch (error) {
       log(`❌ Login error: ${errorText(error)}`);
@@ -198,7 +201,7 @@ export class CourierSession {
       if (courierId !== null) await ApiService.deleteFcmToken(courierId);
       await sessionStore.clear();
       this._setState({ courierId: null, isAvailable: false });
-      if (this._isMounted) this._showSnackBar('تم تسجيل الخروج', COLORS.toastOrange);
+      if (this._isMounted) this._showSnackBar(TOAST.loggedOut, COLORS.toastOrange);
     } catch (error) {
       log(`❌ Logout error: ${errorText(error)}`);
     }
@@ -222,7 +225,7 @@ export class CourierSession {
       if (typeof success !== 'boolean')
         throw new Error(`success is not a boolean: ${String(success)}`);
       if (!success) {
-        if (this._isMounted) this._showSnackBar('فشل تحديث الحالة', COLORS.toastRed);
+        if (this._isMounted) this._showSnackBar(TOAST.availabilityFailed, COLORS.toastRed);
         return;
       }
       this._setState({ isAvailable: requested });
@@ -230,15 +233,15 @@ export class CourierSession {
         await LocationService.startLocationTracking(courierId);
         // A later tap or a logout during the first report has its own outcome and toast.
         if (this._isMounted && isCurrent()) {
-          this._showSnackBar('أنت الآن متاح لاستقبال الطلبات', COLORS.toastGreen);
+          this._showSnackBar(TOAST.available, COLORS.toastGreen);
         }
       } else {
         LocationService.stopLocationTracking();
-        if (this._isMounted) this._showSnackBar('تم إيقاف استقبال الطلبات', COLORS.toastOrange);
+        if (this._isMounted) this._showSnackBar(TOAST.stopped, COLORS.toastOrange);
       }
     } catch (error) {
       log(`❌ Error toggling availability: ${errorText(error)}`);
-      if (this._isMounted) this._showSnackBar('حدث خطأ', COLORS.toastRed);
+      if (this._isMounted) this._showSnackBar(TOAST.error, COLORS.toastRed);
     }
   }
 

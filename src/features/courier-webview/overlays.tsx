@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, TOAST_DURATION_MS } from '../../config';
+import { STRINGS } from '../../strings';
 import { MaterialIcon } from '../../ui/MaterialIcon';
 import { ProgressBar, Snackbar } from '../../ui/paper';
 import type { Toast } from './courierSession';
@@ -9,6 +10,8 @@ import type { Toast } from './courierSession';
 // Overlays only show state; they still take the touches that land on them, so the page
 // beneath never receives a tap meant for the badge or the bar.
 const takeTouch = () => true;
+
+const BADGE = STRINGS.courierScreen.badge;
 
 // The bar shows each build's value as it is: no fade-in and no sweep towards the value.
 const WITHOUT_ANIMATION = { animation: { scale: 0 } };
@@ -47,7 +50,7 @@ export function AvailabilityBadge({
         color={COLORS.white}
       />
       <Text testID="availability-text" style={styles.badgeText}>
-        {isAvailable ? 'متاح' : 'غير متاح'}
+        {isAvailable ? BADGE.available : BADGE.unavailable}
       </Text>
       {isAvailable && isTracking ? (
         <MaterialIcon

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { SPLASH_DURATION_MS } from '../../config';
+import { STRINGS } from '../../strings';
 import { MaterialIcon } from '../../ui/MaterialIcon';
 import { SplashScreen } from './SplashScreen';
 
@@ -15,11 +17,11 @@ describe('SplashScreen', () => {
 
   it('shows the name and replaces itself with the courier screen after 2 s, not earlier', () => {
     const { navigateToHome } = renderSplash();
-    expect(screen.getByText('منصة التارفو')).toBeTruthy();
-    expect(screen.getByText('تطبيق المناديب')).toBeTruthy();
+    expect(screen.getByText(STRINGS.splash.title)).toBeTruthy();
+    expect(screen.getByText(STRINGS.splash.subtitle)).toBeTruthy();
 
-    fireEvent.press(screen.getByText('منصة التارفو'));
-    act(() => jest.advanceTimersByTime(1_999));
+    fireEvent.press(screen.getByText(STRINGS.splash.title));
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS - 1));
     expect(navigateToHome).not.toHaveBeenCalled();
 
     act(() => jest.advanceTimersByTime(1));
@@ -29,7 +31,7 @@ describe('SplashScreen', () => {
   it('keeps its first wait when rebuilt, and calls the latest hand-over', () => {
     const first = jest.fn();
     const { rerender } = render(<SplashScreen navigateToHome={first} />);
-    act(() => jest.advanceTimersByTime(1_500));
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS - 500));
     const latest = jest.fn();
     rerender(<SplashScreen navigateToHome={latest} />);
     act(() => jest.advanceTimersByTime(500));
@@ -39,9 +41,9 @@ describe('SplashScreen', () => {
 
   it('does not navigate once it has left the tree', () => {
     const { navigateToHome, unmount } = renderSplash();
-    act(() => jest.advanceTimersByTime(1_000));
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS / 2));
     unmount();
-    act(() => jest.advanceTimersByTime(5_000));
+    act(() => jest.advanceTimersByTime(10 * SPLASH_DURATION_MS));
     expect(navigateToHome).not.toHaveBeenCalled();
   });
 

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import logo from '../../../assets/images/logo_white.png';
 import { COLORS, SPLASH_DURATION_MS } from '../../config';
+import { STRINGS } from '../../strings';
 import { MaterialIcon } from '../../ui/MaterialIcon';
 
 type SplashScreenProps = {
@@ -26,8 +27,8 @@ export function SplashScreen({ navigateToHome }: SplashScreenProps) {
           <Logo />
         </View>
       </View>
-      <Text style={styles.title}>منصة التارفو</Text>
-      <Text style={styles.subtitle}>تطبيق المناديب</Text>
+      <Text style={styles.title}>{STRINGS.splash.title}</Text>
+      <Text style={styles.subtitle}>{STRINGS.splash.subtitle}</Text>
       <ActivityIndicator size="large" color={COLORS.white} style={styles.spinner} />
     </View>
   );
