@@ -6,6 +6,7 @@ import { sessionStore } from '../../core/platform/sessionStore';
 import { ApiService } from '../../core/services/apiService';
 import { FCMService } from '../../core/services/fcmService';
 import { LocationService } from '../../core/services/locationService';
+import { readStoredCourierId } from '../../core/services/storedCourier';
 import { STRINGS } from '../../strings';
 import { createDisclosurePrompt } from './disclosurePrompt';
 
@@ -112,8 +113,7 @@ export class CourierSession {
     for (;;) {
       while (this._sessionChanges.size > 0) await Promise.all(this._sessionChanges);
       const begun = this._sessionChangesBegun;
-      courierId =
-        (await sessionStore.getString('courier_id')) ?? (await sessionStore.getString('user_id'));
+      courierId = await readStoredCourierId();
       storedAvailability = await sessionStore.getBoolean('is_available');
       // A login or logout that began meanwhile may have changed what was just read.
       if (begun === this._sessionChangesBegun) break;
@@ -143,10 +143,7 @@ export class CourierSession {
   private async _logIn(courierId: string): Promise<void> {
     try {
       // Before the restore has run, the previous courier is the one in the store.
-      const previous =
-        this._state.courierId ??
-        (await sessionStore.getString('courier_id')) ??
-        (await sessionStore.getString('user_id'));
+      const previous = this._state.courierId ?? (await readStoredCourierId());
       if (previous !== null && previous !== courierId) await this._endPreviousCourier();
       log(`✅ Courier logged in: ${courierId}`);
       const isRepeat = this._hasLoggedIn && this._state.courierId === courierId;
