@@ -1,5 +1,6 @@
 import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react';
 
+import { MAIN_FRAME_ATTRIBUTE, MAIN_FRAME_VALUE } from '../bridgeNames';
 import { errorText, log } from '../log';
 import type { DashboardWebViewHandle, DashboardWebViewProps } from './DashboardWebView';
 
@@ -163,7 +164,7 @@ export const DashboardWebView = memo(
         title="dashboard"
         data-testid="dashboard-frame"
         // The page bridge's script runs only in the frame that carries this mark.
-        data-courier-web-view="main"
+        {...{ [MAIN_FRAME_ATTRIBUTE]: MAIN_FRAME_VALUE }}
         style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block' }}
       />
     );

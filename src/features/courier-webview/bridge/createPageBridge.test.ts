@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 
 import { BACKEND_HOST } from '../../../config';
+import { BRIDGE_OBJECT } from '../../../core/bridgeNames';
 import { createPageBridge } from './createPageBridge';
 import type { BridgeActions } from './dispatch';
-import { HANDLER_NAMES } from './dispatch';
+import { CALL_MARKER, HANDLER_NAMES } from './dispatch';
 
 const HOST = BACKEND_HOST;
 const ORIGIN = `https://${HOST}`;
@@ -54,7 +55,7 @@ function setUp(overrides: Partial<BridgeActions> = {}) {
   const answers = new Map<string, string>();
   const inject = (script: string) => {
     const page = {
-      courierApp: {
+      [BRIDGE_OBJECT]: {
         resolveCall: (id: string, answer: unknown) => answers.set(id, JSON.stringify(answer)),
       },
     };
@@ -72,7 +73,7 @@ function setUp(overrides: Partial<BridgeActions> = {}) {
     counter += 1;
     const id = `load.${counter}`;
     bridge.handleMessage(
-      JSON.stringify({ bridge: 'courierApp', id, secret, name, args }),
+      JSON.stringify({ bridge: CALL_MARKER, id, secret, name, args }),
       origin,
       inject,
     );
@@ -305,7 +306,7 @@ describe('createPageBridge', () => {
     const json = fc.jsonValue();
     const message = fc.record(
       {
-        bridge: fc.oneof(fc.constant('courierApp'), json),
+        bridge: fc.oneof(fc.constant(CALL_MARKER), json),
         id: fc.oneof(fc.stringMatching(/^[a-z0-9.]{1,12}$/), json),
         secret: fc.oneof(fc.string(), fc.constant(SECRET.slice(1)), json),
         name: fc.oneof(fc.constantFrom(...HANDLER_NAMES), fc.string()),
@@ -365,7 +366,7 @@ function setUpActions(): BridgeActions {
 
 function msg(fields: Record<string, unknown>): string {
   return JSON.stringify({
-    bridge: 'courierApp',
+    bridge: CALL_MARKER,
     id: 'load.1',
     secret: SECRET,
     name: 'logout',

@@ -1,3 +1,4 @@
+import { BRIDGE_OBJECT } from '../../../core/bridgeNames';
 import { errorText, log } from '../../../core/log';
 
 // The session operations the page may drive. None of them is expected to fail; a failure
@@ -39,8 +40,9 @@ export interface BridgeCall {
 
 export type ParsedMessage = { ok: true; call: BridgeCall } | { ok: false; reason: string };
 
-// Marker the page-side script puts on every call, so other users of the channel are told apart.
-export const CALL_MARKER = 'courierApp';
+// Marker the page-side script puts on every call, so other users of the channel are told apart:
+// the bridge object's name.
+export const CALL_MARKER = BRIDGE_OBJECT;
 // Call ids are minted by the page-side script (random load prefix and counter); the pattern
 // keeps them safe to echo back inside an injected script.
 const CALL_ID_PATTERN = /^[A-Za-z0-9.:_-]{1,64}$/;

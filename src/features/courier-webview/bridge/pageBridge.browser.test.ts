@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { describeInBrowser, launchChromium } from '../../../../test/browser';
 import { createPageBridge } from './createPageBridge';
-import type { BridgeActions } from './dispatch';
+import { type BridgeActions, CALL_MARKER } from './dispatch';
 import type { PageBridge } from './types';
 
 // The test server stands in for the backend host.
@@ -261,7 +261,7 @@ describeInBrowser('page bridge in Chromium', () => {
               try { return typeof get(); } catch (error) { return error.name; }
             };
             const forged = (secret) => JSON.stringify(
-              { bridge: 'courierApp', id: 'x.1', secret, name: 'sendUserId', args: ['666'] });
+              { bridge: ${JSON.stringify(CALL_MARKER)}, id: 'x.1', secret, name: 'sendUserId', args: ['666'] });
             await window.ReactNativeWebView.postMessage(forged(undefined));
             await window.ReactNativeWebView.postMessage(forged('guessed-secret-guessed-secret'));
             return {

@@ -1,14 +1,9 @@
+import { BRIDGE_OBJECT, MAIN_FRAME_ATTRIBUTE, MAIN_FRAME_VALUE } from '../../../core/bridgeNames';
 import { type Answer, CALL_MARKER, HANDLER_NAMES } from './dispatch';
 
 // Scripts that run inside the dashboard page. They are kept as text (not stringified functions)
 // because Hermes ships bytecode and has no function source to hand over. ES5 plus Promise, so
 // that old system web views run them too.
-
-// Page-side name of the bridge object; the dashboard's scripts call courierApp.callHandler.
-export const BRIDGE_OBJECT = 'courierApp';
-
-// Marks the browser preview's frame that stands for the web view's main frame.
-export const MAIN_FRAME_ATTRIBUTE = 'data-courier-web-view';
 
 // Defines window.courierApp in the top document of a backend page. The secret lives only in
 // this closure: other frames and foreign pages get no copy (the script refuses to run there),
@@ -29,7 +24,7 @@ export function beforeContentScript(secret: string, backendHost: string): string
     if (window.top === window) return true;
     try {
       var host = window.frameElement;
-      return window.parent === window.top && !!host && host.getAttribute(${JSON.stringify(MAIN_FRAME_ATTRIBUTE)}) === 'main';
+      return window.parent === window.top && !!host && host.getAttribute(${JSON.stringify(MAIN_FRAME_ATTRIBUTE)}) === ${JSON.stringify(MAIN_FRAME_VALUE)};
     } catch (e) {
       return false;
     }
@@ -51,9 +46,9 @@ export function beforeContentScript(secret: string, backendHost: string): string
   function callHandler(name) {
     var args = Array.prototype.slice.call(arguments, 1);
     return new Promise(function (resolve) {
-      if (NAMES.indexOf(name) < 0) throw new TypeError('courierApp: no handler named ' + String(name));
+      if (NAMES.indexOf(name) < 0) throw new TypeError(${JSON.stringify(`${BRIDGE_OBJECT}: no handler named `)} + String(name));
       var channel = window.ReactNativeWebView;
-      if (!channel || typeof channel.postMessage !== 'function') throw new Error('courierApp: the app is not listening');
+      if (!channel || typeof channel.postMessage !== 'function') throw new Error(${JSON.stringify(`${BRIDGE_OBJECT}: the app is not listening`)});
       counter += 1;
       var id = prefix + '.' + counter;
       var text = JSON.stringify({ bridge: ${JSON.stringify(CALL_MARKER)}, id: id, secret: SECRET, name: name, args: args });
