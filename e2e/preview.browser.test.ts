@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
+import { LOCATION_REPORT_PERIOD_MS, SPLASH_DURATION_MS } from '../src/config';
 import { describeInBrowser, launchChromium } from '../test/browser';
 import { startStandInBackend } from '../tools/stand-in-backend/server';
 import {
@@ -17,16 +18,15 @@ import {
   GEOLOCATION_STUB,
   northBy,
   PATHS,
-  REPORT_PERIOD_MS,
   RGB,
   setPosition,
-  SPLASH_MS,
   standInControl,
   toastColour,
 } from './previewHarness';
 
 jest.setTimeout(30_000);
 
+// The texts stay written out: this test reads the built app as the courier does.
 const BADGE_ICONS = ['icon-check-circle', 'icon-pause-circle', 'icon-gps-fixed'];
 const UNAVAILABLE_BADGE = { text: 'غير متاح', colour: RGB.grey, icons: ['icon-pause-circle'] };
 
@@ -85,7 +85,7 @@ describeInBrowser('browser preview against the stand-in backend', () => {
   // The splash's timer starts once it is shown; from there the page clock skips its 2 s.
   async function skipSplash(): Promise<Frame> {
     await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
-    await page.clock.runFor(SPLASH_MS);
+    await page.clock.runFor(SPLASH_DURATION_MS);
     return dashboardReady();
   }
 
@@ -124,7 +124,7 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     await page.getByText('منصة التارفو', { exact: true }).waitFor();
     await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
 
-    await page.clock.runFor(SPLASH_MS - 100);
+    await page.clock.runFor(SPLASH_DURATION_MS - 100);
     expect(await page.getByTestId('dashboard-frame').count()).toBe(0);
 
     await page.clock.runFor(100);
@@ -194,11 +194,11 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     await page.goto(`${backend.url}/`);
     await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
     await context.setOffline(true);
-    await page.clock.runFor(SPLASH_MS);
+    await page.clock.runFor(SPLASH_DURATION_MS);
     const frame = await dashboardFrame(page);
     await eventually(() => expect(frame.url()).toMatch(/^chrome-error:/));
 
-    await page.clock.runFor(REPORT_PERIOD_MS);
+    await page.clock.runFor(LOCATION_REPORT_PERIOD_MS);
     const dashboardLoads = async () =>
       (await stand.requests()).filter(
         (request) => request.method === 'GET' && request.path === PATHS.dashboard,
@@ -220,13 +220,13 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     await askAvailable(frame);
 
     await setPosition(page, northBy(5));
-    await page.clock.runFor(REPORT_PERIOD_MS);
+    await page.clock.runFor(LOCATION_REPORT_PERIOD_MS);
     await eventually(() => expect(consoleLines).toContain('⏩ Skipping update (distance: 5.0m)'));
     expect(await stand.posted(PATHS.location)).toHaveLength(1);
 
     const moved = northBy(50);
     await setPosition(page, moved);
-    await page.clock.runFor(REPORT_PERIOD_MS);
+    await page.clock.runFor(LOCATION_REPORT_PERIOD_MS);
     const reports = await eventually(async () => {
       const posted = await stand.posted(PATHS.location);
       expect(posted).toHaveLength(2);

@@ -4,18 +4,24 @@ import path from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
+import {
+  DASHBOARD_PATH,
+  DEVICE_TOKENS_PATH,
+  EARTH_RADIUS_M,
+  UPDATE_AVAILABILITY_PATH,
+  UPDATE_LOCATION_PATH,
+} from '../src/config';
+
 export const ROOT = path.join(__dirname, '..');
 
 export const PATHS = {
-  dashboard: '/backend/modules/courier-dashboard/pages/dashboard.php',
+  dashboard: DASHBOARD_PATH,
+  // A page of the stand-in backend that the dashboard links to; the app does not know it.
   help: '/backend/modules/courier-dashboard/pages/help.php',
-  location: '/backend/modules/courier-dashboard/api/update-location.php',
-  availability: '/backend/modules/courier-dashboard/api/update-availability.php',
-  deviceTokens: '/backend/api/device-tokens.php',
+  location: UPDATE_LOCATION_PATH,
+  availability: UPDATE_AVAILABILITY_PATH,
+  deviceTokens: DEVICE_TOKENS_PATH,
 } as const;
-
-export const SPLASH_MS = 2_000;
-export const REPORT_PERIOD_MS = 15_000;
 
 // A port that is free now; the web build inlines its origin, so it is chosen before building.
 export function freePort(): Promise<number> {
@@ -86,7 +92,7 @@ export const START_POSITION = { latitude: 24.7136, longitude: 46.6753 };
 
 // Degrees of latitude for a move north, on the sphere the app measures distances on.
 export function northBy(metres: number): typeof START_POSITION {
-  const degrees = (metres / 6378137.0) * (180 / Math.PI);
+  const degrees = (metres / EARTH_RADIUS_M) * (180 / Math.PI);
   return { ...START_POSITION, latitude: START_POSITION.latitude + degrees };
 }
 

@@ -2,6 +2,7 @@
 // Checks a request to one of the three endpoints against the body contract, on the raw
 // text: JSON.parse would hide what matters here (member order, 5 against 5.0, courier
 // ids beyond 2^53).
+// Written on its own on purpose, not imported from src/: an independent check of the app's bodies.
 
 /**
  * @typedef {{ type: 'text', value: string }

@@ -2,6 +2,7 @@
 // A stand-in for the platform's backend on one local origin: the preview's web build,
 // a sample dashboard page, the three endpoints checked against the body contract, and a
 // control API under /__stand-in/ for tests.
+// Its paths and contract are its own on purpose, not imported from src/: an outside check.
 
 const fs = require('node:fs');
 const http = require('node:http');

@@ -2,13 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import {
+  DASHBOARD_PATH as DASHBOARD,
+  DEVICE_TOKENS_PATH as TOKENS,
+  UPDATE_AVAILABILITY_PATH as AVAILABILITY,
+  UPDATE_LOCATION_PATH as LOCATION,
+} from '../../src/config';
 import { checkRequest } from './contract';
 import { startStandInBackend } from './server';
 
-const LOCATION = '/backend/modules/courier-dashboard/api/update-location.php';
-const AVAILABILITY = '/backend/modules/courier-dashboard/api/update-availability.php';
-const TOKENS = '/backend/api/device-tokens.php';
-const DASHBOARD = '/backend/modules/courier-dashboard/pages/dashboard.php';
+// The stand-in answers on the app's own paths; its contract stays its own.
 
 const JSON_HEADERS = { 'content-type': 'application/json', 'content-length': '1' };
 const location = (members: string) => `{${members}}`;

@@ -6,6 +6,12 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import {
+  DEVICE_TOKENS_PATH,
+  REQUEST_TIMEOUT_MS,
+  UPDATE_AVAILABILITY_PATH,
+  UPDATE_LOCATION_PATH,
+} from '../../config';
 import type { SessionKey } from '../platform/sessionStore';
 import type * as ApiModule from './apiService';
 
@@ -36,9 +42,6 @@ interface Received {
   body: Buffer;
 }
 
-const LOCATION_PATH = '/backend/modules/courier-dashboard/api/update-location.php';
-const AVAILABILITY_PATH = '/backend/modules/courier-dashboard/api/update-availability.php';
-const TOKENS_PATH = '/backend/api/device-tokens.php';
 const NOW = 1700000000123;
 const ARABIC = 'مرحبا بالمندوب';
 // Taken before any test fakes the timers, to let real sockets progress.
@@ -116,7 +119,7 @@ const operations = [
     name: 'updateLocation',
     call: (client: Api) =>
       client.ApiService.updateLocation('17', 24.7136, 46.6753, { accuracy: 5, speed: 2.5 }),
-    path: LOCATION_PATH,
+    path: UPDATE_LOCATION_PATH,
     body: `{"courier_id":17,"lat":24.7136,"lng":46.6753,"accuracy":5.0,"speed":2.5,"timestamp":${NOW}}`,
     errorLine: '❌ Error updating location: ',
     linesOn: (): string[] => [],
@@ -124,7 +127,7 @@ const operations = [
   {
     name: 'updateAvailability',
     call: (client: Api) => client.ApiService.updateAvailability(true),
-    path: AVAILABILITY_PATH,
+    path: UPDATE_AVAILABILITY_PATH,
     body: '{"is_available":1}',
     errorLine: '❌ Error updating availability: ',
     linesOn: (): string[] => [],
@@ -133,7 +136,7 @@ const operations = [
     name: 'sendFcmToken',
     call: (client: Api) =>
       client.ApiService.sendFcmToken('UP1A.231005', `tok"\\${ARABIC}\n`, ' 17 '),
-    path: TOKENS_PATH,
+    path: DEVICE_TOKENS_PATH,
     body:
       `{"action":"register","token":"tok\\"\\\\${ARABIC}\\n","user_id":" 17 ","user_type":"courier",` +
       '"platform":"android","device_id":"UP1A.231005","app_version":"1.0.0"}',
@@ -144,7 +147,7 @@ const operations = [
   {
     name: 'deleteFcmToken',
     call: (client: Api) => client.ApiService.deleteFcmToken('0x11'),
-    path: TOKENS_PATH,
+    path: DEVICE_TOKENS_PATH,
     body: '{"action":"delete","user_id":"0x11","user_type":"courier"}',
     errorLine: '❌ Error deleting token: ',
     linesOn: () => ['✅ FCM Token deleted'],
@@ -352,16 +355,19 @@ describe('ApiService without an answer', () => {
       const pending = op.call(api).finally(() => (isSettled = true));
       await arrived;
 
-      jest.advanceTimersByTime(29_999);
+      jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
       for (let i = 0; i < 5; i += 1) await flush();
       expect(isSettled).toBe(false);
 
       jest.advanceTimersByTime(1);
       const result = await pending;
 
-      expect(lines()).toEqual([`${op.errorLine}No answer within 30000 ms`]);
+      expect(lines()).toEqual([`${op.errorLine}No answer within ${REQUEST_TIMEOUT_MS} ms`]);
       if (op.name !== 'deleteFcmToken') {
-        expect(result).toEqual({ success: false, error: 'No answer within 30000 ms' });
+        expect(result).toEqual({
+          success: false,
+          error: `No answer within ${REQUEST_TIMEOUT_MS} ms`,
+        });
       }
     } finally {
       jest.useRealTimers();

@@ -1,4 +1,9 @@
-import { COLORS, EARTH_RADIUS_M, LOCATION_REPORT_PERIOD_MS as PERIOD } from '../../config';
+import {
+  COLORS,
+  EARTH_RADIUS_M,
+  LOCATION_REPORT_PERIOD_MS as PERIOD,
+  POSITION_FIX_TIMEOUT_MS,
+} from '../../config';
 import type { LocationPermissionStatus } from '../platform/locationPermissions';
 import type { LocationDelivery, UpdateNotice } from '../platform/locationUpdates';
 import type { SessionStore } from '../platform/sessionStore';
@@ -383,7 +388,7 @@ describe('LocationService tracking', () => {
     let hasStarted = false;
     const starting = LocationService.startLocationTracking('7').then(() => (hasStarted = true));
 
-    await advance(29_999);
+    await advance(POSITION_FIX_TIMEOUT_MS - 1);
     expect(hasStarted).toBe(false);
     await advance(1);
     await starting;
