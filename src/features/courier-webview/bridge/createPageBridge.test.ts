@@ -122,7 +122,7 @@ describe('createPageBridge', () => {
       ['false', [false]],
       ['an array', [['42']]],
       ['an object', [{ id: '42' }]],
-      ['an integer beyond 2^53', [2 ** 53]],
+      ['the integer 2^53', [2 ** 53]],
     ])('answers Error and logs nobody in for %s', async (_, args) => {
       const { call, done } = setUp();
       expect(await call('sendUserId', args)).toBe(ERROR);

@@ -75,7 +75,8 @@ export function parseMessage(data: unknown): ParsedMessage {
 }
 
 // The courier id as the page means it, or null when the value names nobody. A number gives its
-// decimal text, except a whole number beyond 2^53, whose text is no longer the page's id.
+// decimal text, except a whole number of magnitude 2^53 or more, whose text is no longer the
+// page's id.
 export function courierIdText(value: unknown): string | null {
   if (typeof value === 'string') return value.trim() === '' ? null : value;
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;
