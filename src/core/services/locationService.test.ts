@@ -74,8 +74,10 @@ async function advance(ms: number): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
   await flush();
 }
-// One update of the location service, its positions taken now unless given.
+// One update of the location service, a period after the last one; its positions taken then
+// unless given.
 async function deliver(...positions: Array<Position & { timestamp?: number }>): Promise<void> {
+  jest.setSystemTime(Date.now() + PERIOD);
   await LocationService._onLocationDelivery({
     positions: positions.map((position) => ({ timestamp: Date.now(), ...position })),
   });
@@ -256,7 +258,57 @@ describe('LocationService tracking', () => {
 
     expect(lines().filter((l) => l === '⚠️ Location tracking already started')).toHaveLength(2);
     expect(mockUpdateLocation.mock.calls.map(([id]) => id)).toEqual(['7', '7']);
-    expect(mockUpdates.start).toHaveBeenCalledTimes(1);
+    // Only the start in the Tracking state renews the service (the one made while starting
+    // does not).
+    expect(mockUpdates.start).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs ticks one after another: an older position than the last used is skipped', async () => {
+    await LocationService.startLocationTracking('7');
+    const answers = heldAnswers();
+    const t = Date.now() + PERIOD;
+    const first = LocationService._onLocationDelivery({
+      positions: [{ ...north(40), timestamp: t + 2 }],
+    });
+    const late = LocationService._onLocationDelivery({
+      positions: [{ ...north(30), timestamp: t + 1 }],
+    });
+    await flush();
+    expect(answers).toHaveLength(1);
+    answers[0](ACCEPTED);
+    await Promise.all([first, late]);
+
+    expect(mockUpdateLocation.mock.calls.map(([, latitude]) => latitude)).toEqual([
+      0,
+      north(40).latitude,
+    ]);
+    expect(lines().at(-1)).toBe('⏩ Skipping update (position older than the last one used)');
+    expect(LocationService._lastPosition).toEqual(north(40));
+  });
+
+  it('lets a waiting update give way to a newer one, so a slow backend builds no queue', async () => {
+    await LocationService.startLocationTracking('7');
+    const answers = heldAnswers();
+    const t = Date.now() + PERIOD;
+    const deliverAt = (metres: number, i: number) =>
+      LocationService._onLocationDelivery({
+        positions: [{ ...north(metres), timestamp: t + i * PERIOD }],
+      });
+    const first = deliverAt(40, 0);
+    await flush();
+    // Both come while the first report still waits for the backend.
+    const waiting = [deliverAt(80, 1), deliverAt(120, 2)];
+    answers[0](ACCEPTED);
+    await flush();
+    answers[1](ACCEPTED);
+    await Promise.all([first, ...waiting]);
+
+    expect(mockUpdateLocation.mock.calls.map(([, latitude]) => latitude)).toEqual([
+      0,
+      north(40).latitude,
+      north(120).latitude,
+    ]);
+    expect(lines()).toContain('⏩ Skipping update (a newer position is waiting)');
   });
 
   it('writes nothing when stopped while idle', () => {
@@ -399,6 +451,19 @@ describe('LocationService tracking', () => {
 });
 
 describe('LocationService updates in a runtime that has no tracking run', () => {
+  it('does not take the saved courier over once a stop came during the look-up', async () => {
+    await sessionStore.setString('courier_id', '17');
+    await sessionStore.setBoolean('is_available', true);
+    mockUpdates.isRunning = true;
+    const update = deliver(HOME);
+    LocationService.stopLocationTracking(); // another courier logs in over 17
+    await update;
+
+    expect(LocationService.isTracking).toBe(false);
+    expect(mockUpdateLocation).not.toHaveBeenCalled();
+    expect(mockUpdates.isRunning).toBe(false);
+  });
+
   it.each([
     ['an available courier saved', { courier_id: '7' }, true, '7'],
     ['only user_id saved', { user_id: '9' }, true, '9'],
@@ -420,6 +485,12 @@ describe('LocationService updates in a runtime that has no tracking run', () => 
     } else {
       expect(mockUpdateLocation.mock.calls.map(([id]) => id)).toEqual([reportedFor, reportedFor]);
       expect(LocationService.isTracking).toBe(true);
+      // At the restore, while visible: the foreground service, which a runtime started for an
+      // update does not get back by itself, is asked for again.
+      await LocationService.startLocationTracking(reportedFor);
+      await flush();
+      expect(mockUpdates.start).toHaveBeenCalledTimes(1);
+      expect(lines()).not.toContain('⚠️ Location updates had ended - starting them again');
       expect(lines()[0]).toBe(`🚀 Location tracking resumed for saved courier: ${reportedFor}`);
     }
   });

@@ -44,6 +44,8 @@ interface TrackingRun {
   since: number;
   // The location service delivers this run's updates.
   hasUpdates: boolean;
+  // When the newest position this run has ticked for was taken.
+  lastTickAt: number;
 }
 
 const NOTICE = { ...STRINGS.locationServiceNotice, color: COLORS.brand };
@@ -69,11 +71,18 @@ export class LocationService {
   static _run: TrackingRun | null = null;
   // Only accepted reports set it; stops, logouts and logins leave it alone.
   static _lastPosition: Position | null = null;
-  static _hasStartedARun = false;
+  // A start or a stop has been made in this runtime: from then on it never takes the saved
+  // courier's tracking over.
+  static _hasTrackingDecision = false;
   // Starts and stops of the location service run one after the other, in the order asked.
   static _serviceCalls: Promise<unknown> = Promise.resolve();
   // In a runtime that got an update before any start: the look-up of the saved courier.
   static _adoption: Promise<void> | null = null;
+  // Ticks run one after another: task events are not (expo-task-manager's TaskManager.js), and
+  // two reports measured against the same last position could both send, the older last.
+  static _ticks: Promise<void> = Promise.resolve();
+  // When the newest position handed over so far was taken; a tick for an older one gives way.
+  static _newestDeliveredAt = -Infinity;
 
   static get isTracking(): boolean {
     return LocationService._isTracking;
@@ -156,7 +165,7 @@ export class LocationService {
     // Test and set without a suspension in between: of two starts in a row only one passes.
     if (LocationService._isTracking) {
       log('⚠️ Location tracking already started');
-      void LocationService._restartUpdatesIfEnded();
+      void LocationService._ensureUpdates();
       return;
     }
     log('🚀 Starting location tracking...');
@@ -170,10 +179,10 @@ export class LocationService {
   }
 
   private static _beginRun(courierId: string, since: number): TrackingRun {
-    const run: TrackingRun = { courierId, since, hasUpdates: false };
+    const run: TrackingRun = { courierId, since, hasUpdates: false, lastTickAt: -Infinity };
     LocationService._run = run;
     LocationService._setTracking(true);
-    LocationService._hasStartedARun = true;
+    LocationService._hasTrackingDecision = true;
     return run;
   }
 
@@ -208,19 +217,23 @@ export class LocationService {
     );
   }
 
-  // Some makers' battery savers end the service without a word to the app.
-  private static async _restartUpdatesIfEnded(): Promise<void> {
+  // Every start while tracking comes while the app is visible (restore, resume, availability),
+  // the only time the foreground service can be brought back. It is asked for again even when
+  // the updates are registered: a process started again restores them (TaskService.
+  // restoreTasks) but not their service, and some makers' battery savers end the service or
+  // the updates without a word to the app. A second start only renews the registration.
+  private static async _ensureUpdates(): Promise<void> {
     const run = LocationService._run;
     if (!run?.hasUpdates) return;
     try {
       const isRunning = await LocationService._callService(() => locationUpdates.isRunning());
-      if (isRunning || LocationService._run !== run) return;
-      log('⚠️ Location updates had ended - starting them again');
-      run.hasUpdates = false;
-      await LocationService._startUpdates(run);
+      if (LocationService._run !== run) return;
+      if (!isRunning) log('⚠️ Location updates had ended - starting them again');
     } catch (error) {
       log(`❌ Error checking location updates: ${errorText(error)}`);
+      if (LocationService._run !== run) return;
     }
+    await LocationService._startUpdates(run);
   }
 
   // Called at the entry module's top level, so that a runtime started for an update knows
@@ -230,9 +243,23 @@ export class LocationService {
   }
 
   // One update of the location service: one tick, for the newest position it holds.
-  static async _onLocationDelivery(delivery: LocationDelivery): Promise<void> {
+  static _onLocationDelivery(delivery: LocationDelivery): Promise<void> {
+    if ('positions' in delivery) {
+      for (const { timestamp } of delivery.positions) {
+        LocationService._newestDeliveredAt = Math.max(
+          LocationService._newestDeliveredAt,
+          timestamp,
+        );
+      }
+    }
+    const tick = LocationService._ticks.then(() => LocationService._tick(delivery));
+    LocationService._ticks = tick;
+    return tick;
+  }
+
+  private static async _tick(delivery: LocationDelivery): Promise<void> {
     try {
-      if (!LocationService._hasStartedARun) await LocationService._adoptSavedCourier();
+      if (!LocationService._hasTrackingDecision) await LocationService._adoptSavedCourier();
       const run = LocationService._run;
       if (run === null) {
         // Nothing is tracking, yet the service runs: end it rather than report for nobody.
@@ -245,8 +272,16 @@ export class LocationService {
         log(`❌ Error getting location: ${delivery.error}`);
         return;
       }
-      const newest = newestPosition(delivery.positions, run.since);
-      if (newest === null) return;
+      const newest = newestPosition(delivery.positions, Math.max(run.since, run.lastTickAt + 1));
+      if (newest === null) {
+        log('⏩ Skipping update (position older than the last one used)');
+        return;
+      }
+      if (newest.timestamp < LocationService._newestDeliveredAt) {
+        log('⏩ Skipping update (a newer position is waiting)');
+        return;
+      }
+      run.lastTickAt = newest.timestamp;
       const { latitude, longitude, accuracy, speed } = newest;
       const position: Position = { latitude, longitude, accuracy, speed };
       log(`✅ Current location: ${coordinates(position)}`);
@@ -262,7 +297,7 @@ export class LocationService {
     LocationService._adoption ??= (async () => {
       const courierId = await readStoredCourierId();
       const isAvailable = await sessionStore.getBoolean('is_available');
-      if (LocationService._hasStartedARun) return;
+      if (LocationService._hasTrackingDecision) return;
       if (courierId !== null && isAvailable === true) {
         log(`🚀 Location tracking resumed for saved courier: ${courierId}`);
         LocationService._beginRun(courierId, 0).hasUpdates = true;
@@ -320,6 +355,8 @@ export class LocationService {
   // callers expect reporting to be off once this returns. The service ends right after; a
   // report already under way runs to its end.
   static stopLocationTracking(): void {
+    // Also while idle: a look-up of the saved courier under way must not start their tracking.
+    LocationService._hasTrackingDecision = true;
     if (!LocationService._isTracking) return;
     LocationService._endRun();
     log('🛑 Location tracking stopped');
