@@ -24,24 +24,20 @@ export function BackgroundLocationDisclosure({ prompt }: { prompt: DisclosurePro
           <Text style={[styles.title, styles.arabic]}>{TEXT.title}</Text>
           <Text style={[styles.body, styles.arabic]}>{TEXT.body}</Text>
           <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              style={styles.action}
-              onPress={() => prompt.answer(false)}
-            >
-              <Text style={styles.actionText}>{TEXT.notNow}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              style={styles.action}
-              onPress={() => prompt.answer(true)}
-            >
-              <Text style={styles.actionText}>{TEXT.continue}</Text>
-            </Pressable>
+            <DialogAction label={TEXT.notNow} onPress={() => prompt.answer(false)} />
+            <DialogAction label={TEXT.continue} onPress={() => prompt.answer(true)} />
           </View>
         </View>
       </View>
     </Modal>
+  );
+}
+
+function DialogAction({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.action} onPress={onPress}>
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
   );
 }
 
