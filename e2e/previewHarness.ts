@@ -39,12 +39,12 @@ export function freePort(): Promise<number> {
   });
 }
 
-// --clear: cached transforms would keep an origin inlined by an earlier build.
+// The inlined origin is part of the build cache's key (metro.config.js): no --clear needed.
 export function buildWebApp(origin: string, outputDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     execFile(
       'npx',
-      ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear'],
+      ['expo', 'export', '-p', 'web', '--output-dir', outputDir],
       {
         cwd: ROOT,
         env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: origin, CI: '1' },

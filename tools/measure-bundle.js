@@ -5,8 +5,9 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const BLANK_APP_BYTES = 1_573_863;
-const GOAL_FACTOR = 1.3;
+// expo-template-blank-typescript 57.0.28 on expo 57.0.33, exported the same way.
+const BLANK_APP_BYTES = 1_431_029;
+const GOAL_FACTOR = 1.25;
 
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-'));
 try {
@@ -28,7 +29,7 @@ try {
   const ratio = bytes / BLANK_APP_BYTES;
   console.log(`Hermes bytecode: ${bytes} bytes`);
   console.log(
-    `${ratio.toFixed(3)} x a blank app (${BLANK_APP_BYTES} bytes); goal at most ${GOAL_FACTOR} x`,
+    `${ratio.toFixed(3)} x a blank SDK 57 app (${BLANK_APP_BYTES} bytes); goal at most ${GOAL_FACTOR} x`,
   );
 } finally {
   fs.rmSync(outDir, { recursive: true, force: true });

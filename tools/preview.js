@@ -8,15 +8,12 @@ const port = process.env.PORT || '8787';
 const origin = `http://${host}:${port}`;
 
 console.log(`Building the web app for ${origin} ...`);
-execFileSync(
-  'npx', // --clear: the origin is inlined at build time and cached transforms would keep an older one.
-  ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: origin, CI: '1' },
-  },
-);
+// The origin is inlined at build time; it is part of the build cache's key (metro.config.js).
+execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: origin, CI: '1' },
+});
 
 process.env.PORT = port;
 process.env.HOST = host;
