@@ -89,6 +89,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withExternalUrlQueries',
     './plugins/withBackendHostResource',
     './plugins/withNoBackup',
+    './plugins/withReleaseSigning',
     ...(hasFirebaseConfig
       ? [
           '@react-native-firebase/app',

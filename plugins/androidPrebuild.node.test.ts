@@ -206,4 +206,24 @@ describe('the generated Android project', () => {
     expect(named(colors, 'activityBackground')?._).toBe(COLORS.brand);
     expect(fs.existsSync(path.join(main, 'res/drawable-xxxhdpi/splashscreen_logo.png'))).toBe(true);
   });
+
+  it('signs a release with the upload key from Gradle properties, the debug key without them', () => {
+    const gradle = fs.readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
+    const release = gradle.slice(gradle.indexOf('buildTypes {'));
+    expect(release).toMatch(
+      /release \{[\s\S]*?signingConfig findProperty\('TARVO_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/,
+    );
+    const signing = gradle.slice(
+      gradle.indexOf('signingConfigs {'),
+      gradle.indexOf('buildTypes {'),
+    );
+    for (const line of [
+      "storeFile file(findProperty('TARVO_UPLOAD_STORE_FILE'))",
+      "storePassword findProperty('TARVO_UPLOAD_STORE_PASSWORD')",
+      "keyAlias findProperty('TARVO_UPLOAD_KEY_ALIAS')",
+      "keyPassword findProperty('TARVO_UPLOAD_KEY_PASSWORD')",
+    ]) {
+      expect(signing).toContain(line);
+    }
+  });
 });
