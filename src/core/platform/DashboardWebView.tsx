@@ -9,6 +9,7 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 // The embedded web view as the courier screen sees it, free of any web view library's types.
@@ -33,6 +34,9 @@ export interface DashboardWebViewProps {
   onOpenWindow(url: string | undefined): void;
   // `origin` is what the web view reports for the sending document.
   onMessage(data: string, origin: string | undefined): void;
+  // The renderer behind the web view crashed or was ended by the system: this web view never
+  // draws or loads again. `url` is the page it was showing.
+  onRenderProcessGone(didCrash: boolean, url: string | undefined): void;
 }
 
 export interface DashboardWebViewHandle {
@@ -57,6 +61,7 @@ export const DashboardWebView = memo(
       onNavigation,
       onOpenWindow,
       onMessage,
+      onRenderProcessGone,
     },
     ref,
   ) {
@@ -108,6 +113,15 @@ export const DashboardWebView = memo(
         onMessage={(event: WebViewMessageEvent) =>
           onMessage(event.nativeEvent.data, event.nativeEvent.url)
         }
+        // The library keeps the app alive (RNCWebViewClient.onRenderProcessGone returns true)
+        // and sends the URL the web view showed beside didCrash.
+        onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) => {
+          const { didCrash, url: shown } = event.nativeEvent as {
+            didCrash?: unknown;
+            url?: unknown;
+          };
+          onRenderProcessGone(didCrash === true, typeof shown === 'string' ? shown : undefined);
+        }}
         // Outside this list the library hands URLs to Linking before onNavigation sees them.
         originWhitelist={ORIGIN_WHITELIST}
         javaScriptEnabled
