@@ -1,5 +1,5 @@
-import { forwardRef, memo, useImperativeHandle, useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { forwardRef, memo, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { DevSettings, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -66,7 +66,8 @@ export const DashboardWebView = memo(
     ref,
   ) {
     const webView = useRef<WebView>(null);
-    const source = useMemo(() => ({ uri: url }), [url]);
+    const debugUrl = useDebugRendererEnd();
+    const source = useMemo(() => ({ uri: debugUrl ?? url }), [debugUrl, url]);
 
     useImperativeHandle(
       ref,
@@ -160,6 +161,20 @@ export const DashboardWebView = memo(
 );
 
 const ORIGIN_WHITELIST = ['*'];
+
+// Debug builds only: two developer-menu items end the renderer as Android would, by loading
+// Chromium's debug URLs natively (a page cannot navigate to them). The newest web view wins.
+// Release builds drop the branch with __DEV__, so no path to these URLs ships.
+function useDebugRendererEnd(): string | null {
+  const [debugUrl, setDebugUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (__DEV__) {
+      DevSettings.addMenuItem('Web view: crash the renderer', () => setDebugUrl('chrome://crash'));
+      DevSettings.addMenuItem('Web view: kill the renderer', () => setDebugUrl('chrome://kill'));
+    }
+  }, []);
+  return debugUrl;
+}
 
 const styles = StyleSheet.create({
   webView: { flex: 1 },

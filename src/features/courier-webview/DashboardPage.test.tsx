@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { AccessibilityInfo, BackHandler, Pressable, Text } from 'react-native';
+import { AccessibilityInfo, BackHandler, DevSettings, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
@@ -407,5 +407,18 @@ describe('DashboardPage when the web view’s renderer is gone', () => {
     }
     expect([fake.mounts, liveWebViews()]).toEqual([7, 1]);
     expect(screen.queryByTestId('renderer-lost')).toBeNull();
+  });
+
+  it('lets a debug build end the renderer from the developer menu', () => {
+    const addMenuItem = jest.spyOn(DevSettings, 'addMenuItem');
+    renderScreen();
+    const items = Object.fromEntries(addMenuItem.mock.calls);
+
+    act(() => void items['Web view: kill the renderer']());
+    expect(fake.props.source).toEqual({ uri: 'chrome://kill' });
+    act(() => void items['Web view: crash the renderer']());
+    expect(fake.props.source).toEqual({ uri: 'chrome://crash' });
+    expect(fake.mounts).toBe(1);
+    addMenuItem.mockRestore();
   });
 });
