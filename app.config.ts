@@ -81,11 +81,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     [
+      // The dynamic-locale flag adds locale|layoutDirection to MainActivity's configChanges, so
+      // a language change keeps the activity (the layout is left to right and the texts fixed).
       'expo-localization',
-      { supportsRTL: false, forcesRTL: false, allowDynamicLocaleChangesAndroid: false },
+      { supportsRTL: false, forcesRTL: false, allowDynamicLocaleChangesAndroid: true },
     ],
     'expo-build-properties',
     './plugins/withLeftToRightLayout',
+    './plugins/withFontScaleInPlace',
     './plugins/withExternalUrlQueries',
     './plugins/withBackendHostResource',
     './plugins/withNoBackup',

@@ -184,6 +184,24 @@ describe('the generated Android project', () => {
     expect(fs.existsSync(path.join(project, 'android/app/google-services.json'))).toBe(true);
   });
 
+  it('keeps MainActivity through font-size and language changes, not display-size ones', () => {
+    const activity = named(children(application, 'activity'), '.MainActivity');
+    const changes = (activity?.$?.['android:configChanges'] ?? '').split('|');
+    expect(changes).toEqual(
+      expect.arrayContaining([
+        'fontScale',
+        'locale',
+        'layoutDirection',
+        // The template's own, still there.
+        'orientation',
+        'screenSize',
+        'uiMode',
+      ]),
+    );
+    expect(changes).not.toContain('density');
+    expect(new Set(changes).size).toBe(changes.length);
+  });
+
   it('goes from the launcher to the brand colour and our logo, never to white', async () => {
     const activity = named(children(application, 'activity'), '.MainActivity');
     expect(activity?.$?.['android:theme']).toBe('@style/Theme.App.SplashScreen');

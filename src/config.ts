@@ -35,6 +35,11 @@ export const EARTH_RADIUS_M = 6378137.0;
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const POSITION_FIX_TIMEOUT_MS = 30_000;
 
+// A web view whose renderer is gone is replaced by itself this many times within the window;
+// one more loss in it waits for the courier's tap.
+export const RENDERER_REPLACEMENTS_PER_WINDOW = 3;
+export const RENDERER_REPLACEMENT_WINDOW_MS = 120_000;
+
 export const COLORS = {
   brand: '#667EEA',
   white: '#FFFFFF',
@@ -46,6 +51,8 @@ export const COLORS = {
   badgeAvailable: '#4CAF50',
   badgeUnavailable: '#9E9E9E',
   progressTrack: '#E0E0E0',
+  // Text on the brand background: 5.1:1 (WCAG AA asks 4.5:1).
+  onBrand: '#111318',
 } as const;
 
 // The theme's seed as an ARGB integer.

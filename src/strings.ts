@@ -17,6 +17,11 @@ export const STRINGS = {
       availabilityFailed: 'فشل تحديث الحالة',
       error: 'حدث خطأ',
     },
+    // Shown in place of the dashboard when its web view has stopped working again and again.
+    rendererLost: {
+      message: 'توقفت لوحة التحكم عن العمل. اضغط على إعادة المحاولة لفتحها من جديد.',
+      retry: 'إعادة المحاولة',
+    },
   },
 
   // The notification of the location service that runs while the courier is available.

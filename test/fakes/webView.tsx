@@ -1,18 +1,20 @@
 import { forwardRef, type Ref, useEffect, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
-// A stand-in for the native web view: records its latest props, counts mounts and loads (a
-// load is the first source and every later change of it) and records injected scripts and
-// the history and reload commands.
+// A stand-in for the native web view: records the latest mounted one's props, counts mounts,
+// unmounts and loads (a load is the first source and every later change of it) and records
+// injected scripts and the history and reload commands.
 // Use with jest.mock('react-native-webview', () => require('<this file>').webViewModule).
 export const fakeWebView = {
   props: {} as Record<string, (...args: never[]) => unknown> & Record<string, unknown>,
   mounts: 0,
+  unmounts: 0,
   loads: 0,
   injected: [] as string[],
   commands: [] as string[],
   reset() {
     fakeWebView.mounts = 0;
+    fakeWebView.unmounts = 0;
     fakeWebView.loads = 0;
     fakeWebView.injected = [];
     fakeWebView.commands = [];
@@ -28,6 +30,9 @@ const WebView = forwardRef(function FakeWebView(props: { source: unknown }, ref:
   }));
   useEffect(() => {
     fakeWebView.mounts += 1;
+    return () => {
+      fakeWebView.unmounts += 1;
+    };
   }, []);
   useEffect(() => {
     fakeWebView.loads += 1;

@@ -1,5 +1,5 @@
-import { forwardRef, memo, useImperativeHandle, useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { forwardRef, memo, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { DevSettings, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -9,6 +9,7 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 // The embedded web view as the courier screen sees it, free of any web view library's types.
@@ -33,6 +34,9 @@ export interface DashboardWebViewProps {
   onOpenWindow(url: string | undefined): void;
   // `origin` is what the web view reports for the sending document.
   onMessage(data: string, origin: string | undefined): void;
+  // The renderer behind the web view crashed or was ended by the system: this web view never
+  // draws or loads again. `url` is the page it was showing.
+  onRenderProcessGone(didCrash: boolean, url: string | undefined): void;
 }
 
 export interface DashboardWebViewHandle {
@@ -57,11 +61,13 @@ export const DashboardWebView = memo(
       onNavigation,
       onOpenWindow,
       onMessage,
+      onRenderProcessGone,
     },
     ref,
   ) {
     const webView = useRef<WebView>(null);
-    const source = useMemo(() => ({ uri: url }), [url]);
+    const debugUrl = useDebugRendererEnd();
+    const source = useMemo(() => ({ uri: debugUrl ?? url }), [debugUrl, url]);
 
     useImperativeHandle(
       ref,
@@ -108,6 +114,15 @@ export const DashboardWebView = memo(
         onMessage={(event: WebViewMessageEvent) =>
           onMessage(event.nativeEvent.data, event.nativeEvent.url)
         }
+        // The library keeps the app alive (RNCWebViewClient.onRenderProcessGone returns true)
+        // and sends the URL the web view showed beside didCrash.
+        onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) => {
+          const { didCrash, url: shown } = event.nativeEvent as {
+            didCrash?: unknown;
+            url?: unknown;
+          };
+          onRenderProcessGone(didCrash === true, typeof shown === 'string' ? shown : undefined);
+        }}
         // Outside this list the library hands URLs to Linking before onNavigation sees them.
         originWhitelist={ORIGIN_WHITELIST}
         javaScriptEnabled
@@ -146,6 +161,20 @@ export const DashboardWebView = memo(
 );
 
 const ORIGIN_WHITELIST = ['*'];
+
+// Debug builds only: two developer-menu items end the renderer as Android would, by loading
+// Chromium's debug URLs natively (a page cannot navigate to them). The newest web view wins.
+// Release builds drop the branch with __DEV__, so no path to these URLs ships.
+function useDebugRendererEnd(): string | null {
+  const [debugUrl, setDebugUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (__DEV__) {
+      DevSettings.addMenuItem('Web view: crash the renderer', () => setDebugUrl('chrome://crash'));
+      DevSettings.addMenuItem('Web view: kill the renderer', () => setDebugUrl('chrome://kill'));
+    }
+  }, []);
+  return debugUrl;
+}
 
 const styles = StyleSheet.create({
   webView: { flex: 1 },

@@ -9,6 +9,7 @@ import type { DashboardWebViewHandle, DashboardWebViewProps } from './DashboardW
 // at the latest before its load event, where the page's scripts have not yet been answered.
 // A load that ends in a document the app cannot reach is the browser's error page. The back
 // action is the browser's own here, so the history is not reported.
+// A frame shares the app's renderer, so onRenderProcessGone never comes.
 
 type FrameWindow = Window & { eval(script: string): unknown; navigation?: NavigationLike };
 interface NavigationLike {

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { AccessibilityInfo, BackHandler, DevSettings, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
 import { fakeWebView as fake } from '../../../test/fakes/webView';
 import { DASHBOARD_URL } from '../../config';
 import { connectivity } from '../../core/platform/connectivity';
+import { STRINGS } from '../../strings';
 import type { PageBridge } from './bridge/types';
 import { DashboardPage, type DashboardPageProps } from './DashboardPage';
 import { _launchExternalUrl } from './launchExternalUrl';
@@ -233,5 +234,191 @@ describe('DashboardPage', () => {
     renderScreen();
     events.forEach((event) => loadEvents[event]());
     expect(fake.commands).toEqual(Array(reloads).fill('reload'));
+  });
+});
+
+describe('DashboardPage when the web view’s renderer is gone', () => {
+  const FOREIGN_PAGE = 'https://example.com/help';
+  const logged = () => jest.mocked(console.log).mock.calls.map(([line]) => line);
+
+  // Each bridge it makes stands for one secret: its number is in its install script.
+  function bridgeMaker() {
+    const made: PageBridge[] = [];
+    const make = () => {
+      const next = {
+        beforeContentScript: `install(${made.length + 1});`,
+        probeScript: `probe(${made.length + 1});`,
+        handleMessage: jest.fn(),
+      };
+      made.push(next);
+      return next;
+    };
+    return { make, made };
+  }
+
+  const loseRenderer = (didCrash: boolean, url: string | undefined) =>
+    emit('onRenderProcessGone', { didCrash, url });
+  const liveWebViews = () => fake.mounts - fake.unmounts;
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    jest.mocked(console.log).mockClear();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each<[string, boolean, string | undefined, string, string]>([
+    [
+      'ended by the system on a backend page',
+      false,
+      HOST_PAGE,
+      HOST_PAGE,
+      '⚠️ Web view renderer ended by the system',
+    ],
+    [
+      'crashed on a foreign page',
+      true,
+      FOREIGN_PAGE,
+      DASHBOARD_URL,
+      '❌ Web view renderer crashed',
+    ],
+    [
+      'crashed with no page to name',
+      true,
+      undefined,
+      DASHBOARD_URL,
+      '❌ Web view renderer crashed',
+    ],
+  ])(
+    '%s: a new web view on the right page, a new bridge, loading as at creation',
+    (_, didCrash, lostOn, expectedPage, line) => {
+      const bridges = bridgeMaker();
+      const addListener = jest.spyOn(BackHandler, 'addEventListener');
+      renderScreen({ bridge: bridges.make, overlays: showLoad });
+      const pressBack = addListener.mock.calls.at(-1)![1] as () => boolean;
+      emit('onLoadProgress', { progress: 0.5 });
+      emit('onLoadEnd', { url: DASHBOARD_URL });
+      act(
+        () => void fake.props.onNavigationStateChange({ url: HOST_PAGE, canGoBack: true } as never),
+      );
+      fake.injected = [];
+
+      loseRenderer(didCrash, lostOn);
+
+      // Replaced, not reloaded: the dead one is gone and one live web view is left.
+      expect(fake.commands).toEqual([]);
+      expect([fake.mounts, liveWebViews()]).toEqual([2, 1]);
+      expect(fake.props.source).toEqual({ uri: expectedPage });
+      expect(fake.props.injectedJavaScriptBeforeContentLoaded).toBe('install(2);');
+      expect(loadText()).toBe('true 0');
+      expect(logged()).toEqual([line]);
+      // The new web view has no history to go back in.
+      expect(pressBack()).toBe(false);
+
+      emit('onLoadEnd', { url: expectedPage });
+      expect(loadText()).toBe('false 0');
+      expect(fake.injected).toEqual(['install(2);', 'probe(2);']);
+      emit('onMessage', { data: '{}', url: expectedPage });
+      expect(bridges.made[0].handleMessage).not.toHaveBeenCalled();
+      expect(bridges.made[1].handleMessage).toHaveBeenCalledTimes(1);
+      addListener.mockRestore();
+    },
+  );
+
+  it('ends a page call in flight without an answer: none reaches the new page', () => {
+    const bridges = bridgeMaker();
+    renderScreen({ bridge: bridges.make, overlays: showLoad });
+    emit('onMessage', { data: '{"name":"toggleAvailability"}', url: DASHBOARD_URL });
+    const answerLostPage = jest.mocked(bridges.made[0].handleMessage).mock.calls[0][2];
+
+    loseRenderer(false, DASHBOARD_URL);
+    expect(() => answerLostPage('answer();')).not.toThrow();
+
+    expect(fake.injected).not.toContain('answer();');
+  });
+
+  it('serves a new web view with the same plain bridge when it is not given a maker', () => {
+    renderScreen();
+    loseRenderer(true, HOST_PAGE);
+    expect(fake.props.injectedJavaScriptBeforeContentLoaded).toBe(bridge.beforeContentScript);
+    emit('onLoadEnd', { url: HOST_PAGE });
+    expect(fake.injected).toEqual([bridge.beforeContentScript, 'probe();']);
+  });
+
+  it('logs a bridge that cannot be made and still shows the page', () => {
+    renderScreen({
+      bridge: () => {
+        throw new Error('Page bridge secret is too short or unsafe');
+      },
+      overlays: showLoad,
+    });
+    expect(fake.props.source).toEqual({ uri: DASHBOARD_URL });
+    expect(fake.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(logged()).toEqual([
+      '❌ Page bridge not created: Page bridge secret is too short or unsafe',
+    ]);
+  });
+
+  it('stops after three new web views within two minutes and waits for the courier', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const bridges = bridgeMaker();
+    renderScreen({ bridge: bridges.make, overlays: showLoad });
+
+    for (let loss = 1; loss <= 3; loss += 1) {
+      act(() => jest.advanceTimersByTime(30_000));
+      loseRenderer(true, HOST_PAGE);
+    }
+    expect([fake.mounts, liveWebViews()]).toEqual([4, 1]);
+
+    act(() => jest.advanceTimersByTime(20_000));
+    loseRenderer(true, HOST_PAGE);
+    expect(liveWebViews()).toBe(0);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(screen.getByText(STRINGS.courierScreen.rendererLost.message)).toBeTruthy();
+    expect(announce.mock.calls).toEqual([[STRINGS.courierScreen.rendererLost.message]]);
+    // Nothing loads while the retry screen shows.
+    expect(loadText()).toBe('false 0');
+    expect(logged().filter((line) => line.startsWith('🛑'))).toEqual([
+      '🛑 Web view renderer lost again after 3 new web views within 2 minutes - waiting for a retry',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: STRINGS.courierScreen.rendererLost.retry }));
+    expect(screen.queryByTestId('renderer-lost')).toBeNull();
+    expect(liveWebViews()).toBe(1);
+    // A fresh start at the dashboard, with a bridge of its own.
+    expect(fake.props.source).toEqual({ uri: DASHBOARD_URL });
+    expect(fake.props.injectedJavaScriptBeforeContentLoaded).toBe('install(5);');
+    expect(loadText()).toBe('true 0');
+
+    // The tap gives the automatic replacements back.
+    loseRenderer(false, HOST_PAGE);
+    expect(liveWebViews()).toBe(1);
+    expect(fake.props.source).toEqual({ uri: HOST_PAGE });
+    expect(logged().filter((line) => line.startsWith('🛑'))).toHaveLength(1);
+    announce.mockRestore();
+  });
+
+  it('keeps replacing losses that are more than two minutes apart', () => {
+    renderScreen();
+    for (let loss = 1; loss <= 6; loss += 1) {
+      act(() => jest.advanceTimersByTime(41_000));
+      loseRenderer(false, HOST_PAGE);
+    }
+    expect([fake.mounts, liveWebViews()]).toEqual([7, 1]);
+    expect(screen.queryByTestId('renderer-lost')).toBeNull();
+  });
+
+  it('lets a debug build end the renderer from the developer menu', () => {
+    const addMenuItem = jest.spyOn(DevSettings, 'addMenuItem');
+    renderScreen();
+    const items = Object.fromEntries(addMenuItem.mock.calls);
+
+    act(() => void items['Web view: kill the renderer']());
+    expect(fake.props.source).toEqual({ uri: 'chrome://kill' });
+    act(() => void items['Web view: crash the renderer']());
+    expect(fake.props.source).toEqual({ uri: 'chrome://crash' });
+    expect(fake.mounts).toBe(1);
+    addMenuItem.mockRestore();
   });
 });

@@ -2,8 +2,13 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS, DASHBOARD_URL } from '../../config';
-import { log } from '../../core/log';
+import {
+  COLORS,
+  DASHBOARD_URL,
+  RENDERER_REPLACEMENT_WINDOW_MS,
+  RENDERER_REPLACEMENTS_PER_WINDOW,
+} from '../../config';
+import { errorText, log } from '../../core/log';
 import { connectivity } from '../../core/platform/connectivity';
 import {
   DashboardWebView,
@@ -13,6 +18,8 @@ import type { PageBridge } from './bridge/types';
 import { _launchExternalUrl } from './launchExternalUrl';
 import { decideNavigation } from './navigationPolicy';
 import { progressFromFraction } from './progress';
+import { pageAfterRendererLoss, takeReplacement } from './rendererLoss';
+import { RendererLost } from './RendererLost';
 
 export interface PageLoadState {
   isLoading: boolean;
@@ -20,24 +27,58 @@ export interface PageLoadState {
 }
 
 export interface DashboardPageProps {
-  // Read when the web view is created: its before-content script is fixed from then on;
-  // later bridges still receive the messages and provide the probe script.
-  bridge?: PageBridge;
+  // A bridge, or a maker of one. A maker is called for every new web view (the first, and each
+  // one that replaces a lost renderer), so each carries its own secret, and that bridge serves
+  // it. A plain bridge is read when a web view is created (its before-content script is fixed
+  // from then on); later ones still receive the messages and provide the probe script.
+  bridge?: PageBridge | (() => PageBridge);
   // Drawn above the web view, rebuilt on every state change.
   overlays?: (load: PageLoadState) => ReactNode;
 }
 
 const SAFE_AREA_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
+// One web view: a new key makes React create a new native web view in place of the old one.
+interface WebViewInstance {
+  key: number;
+  url: string;
+  bridge: PageBridge | undefined;
+}
+
+// A bridge that cannot be made leaves that web view without one: the page works, its calls
+// to the app go unanswered.
+function bridgeFrom(source: DashboardPageProps['bridge']): PageBridge | undefined {
+  if (typeof source !== 'function') return source;
+  try {
+    return source();
+  } catch (error) {
+    log(`❌ Page bridge not created: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
 export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
   const [_isLoading, setIsLoading] = useState(true);
   const [_progress, setProgress] = useState(0.0);
   const webView = useRef<DashboardWebViewHandle>(null);
-  const [initialBridge] = useState(bridge);
-  const currentBridge = useRef(bridge);
+  // Null while the retry screen stands in for a web view.
+  const [instance, setInstance] = useState<WebViewInstance | null>(() => ({
+    key: 0,
+    url: DASHBOARD_URL,
+    bridge: bridgeFrom(bridge),
+  }));
+  const live = useRef(instance);
+  const nextKey = useRef(1);
+  const replacementTimes = useRef<number[]>([]);
+  const bridgeSource = useRef(bridge);
   useEffect(() => {
-    currentBridge.current = bridge;
+    bridgeSource.current = bridge;
   }, [bridge]);
+  const messageBridge = useCallback(
+    () =>
+      typeof bridgeSource.current === 'function' ? live.current?.bridge : bridgeSource.current,
+    [],
+  );
 
   const canGoBack = useRef(false);
   const hasLastLoadFailed = useRef(false);
@@ -56,14 +97,61 @@ export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
     (fraction: number) => setProgress(progressFromFraction(fraction)),
     [],
   );
-  const onLoadEnd = useCallback(() => {
-    setIsLoading(false);
-    // Android runs the before-content script from the page-start event, which some system web
-    // views skip or run late; it keeps an existing bridge object, so running it again is safe.
-    if (initialBridge) webView.current?.injectJavaScript(initialBridge.beforeContentScript);
-    const probeScript = currentBridge.current?.probeScript;
-    if (probeScript) webView.current?.injectJavaScript(probeScript);
-  }, [initialBridge]);
+  const onLoadEnd = useCallback(
+    (shown: WebViewInstance) => {
+      if (live.current !== shown) return;
+      setIsLoading(false);
+      // Android runs the before-content script from the page-start event, which some system web
+      // views skip or run late; it keeps an existing bridge object, so running it again is safe.
+      if (shown.bridge) webView.current?.injectJavaScript(shown.bridge.beforeContentScript);
+      const probeScript = messageBridge()?.probeScript;
+      if (probeScript) webView.current?.injectJavaScript(probeScript);
+    },
+    [messageBridge],
+  );
+
+  // A new web view as at the screen's creation: a fresh bridge, loading, empty progress, no
+  // history.
+  const openWebView = useCallback((url: string) => {
+    const next = { key: nextKey.current, url, bridge: bridgeFrom(bridgeSource.current) };
+    nextKey.current += 1;
+    live.current = next;
+    canGoBack.current = false;
+    hasLastLoadFailed.current = false;
+    setInstance(next);
+    setIsLoading(true);
+    setProgress(0.0);
+  }, []);
+
+  // A web view whose renderer is gone can never draw again (Android: let it go, make another).
+  const onRenderProcessGone = useCallback(
+    (lost: WebViewInstance, didCrash: boolean, url: string | undefined) => {
+      if (live.current !== lost) return;
+      log(didCrash ? '❌ Web view renderer crashed' : '⚠️ Web view renderer ended by the system');
+      const budget = takeReplacement(replacementTimes.current, Date.now());
+      replacementTimes.current = budget.recent;
+      if (budget.isAllowed) {
+        openWebView(pageAfterRendererLoss(url));
+        return;
+      }
+      log(
+        `🛑 Web view renderer lost again after ${RENDERER_REPLACEMENTS_PER_WINDOW} new web views ` +
+          `within ${RENDERER_REPLACEMENT_WINDOW_MS / 60_000} minutes - waiting for a retry`,
+      );
+      live.current = null;
+      canGoBack.current = false;
+      setInstance(null);
+      setIsLoading(false);
+    },
+    [openWebView],
+  );
+
+  // The courier asked for it: the dashboard anew, with the automatic replacements back.
+  const onRetry = useCallback(() => {
+    if (live.current) return;
+    replacementTimes.current = [];
+    openWebView(DASHBOARD_URL);
+  }, [openWebView]);
 
   // Back walks the dashboard's history; at its start the platform's default applies (the
   // template's MainActivity.invokeDefaultOnBackPressed sends the app to the background).
@@ -106,31 +194,41 @@ export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
     else if (decision === 'launch-then-cancel') void _launchExternalUrl(url);
   }, []);
 
-  const onMessage = useCallback((data: string, origin: string | undefined) => {
-    currentBridge.current?.handleMessage(data, origin, (script) =>
-      webView.current?.injectJavaScript(script),
-    );
-  }, []);
+  // An answer for a web view that has since been replaced has no page left to settle: dropped.
+  const onMessage = useCallback(
+    (sender: WebViewInstance, data: string, origin: string | undefined) => {
+      if (live.current !== sender) return;
+      messageBridge()?.handleMessage(data, origin, (script) => {
+        if (live.current === sender) webView.current?.injectJavaScript(script);
+      });
+    },
+    [messageBridge],
+  );
 
-  // Created once: no state change may recreate or reload the page.
+  // Created once per web view: no state change may recreate or reload the page.
   const dashboard = useMemo(
-    () => (
-      <DashboardWebView
-        ref={webView}
-        url={DASHBOARD_URL}
-        beforeContentScript={initialBridge?.beforeContentScript}
-        onLoadStart={onLoadStart}
-        onLoadProgress={onLoadProgress}
-        onLoadEnd={onLoadEnd}
-        onLoadError={onLoadError}
-        onCanGoBackChange={onCanGoBackChange}
-        onNavigation={onNavigation}
-        onOpenWindow={onOpenWindow}
-        onMessage={onMessage}
-      />
-    ),
+    () =>
+      instance ? (
+        <DashboardWebView
+          key={instance.key}
+          ref={webView}
+          url={instance.url}
+          beforeContentScript={instance.bridge?.beforeContentScript}
+          onLoadStart={onLoadStart}
+          onLoadProgress={onLoadProgress}
+          onLoadEnd={() => onLoadEnd(instance)}
+          onLoadError={onLoadError}
+          onCanGoBackChange={onCanGoBackChange}
+          onNavigation={onNavigation}
+          onOpenWindow={onOpenWindow}
+          onMessage={(data, origin) => onMessage(instance, data, origin)}
+          onRenderProcessGone={(didCrash, url) => onRenderProcessGone(instance, didCrash, url)}
+        />
+      ) : (
+        <RendererLost onRetry={onRetry} />
+      ),
     [
-      initialBridge,
+      instance,
       onLoadStart,
       onLoadProgress,
       onLoadEnd,
@@ -139,6 +237,8 @@ export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
       onNavigation,
       onOpenWindow,
       onMessage,
+      onRenderProcessGone,
+      onRetry,
     ],
   );
 
