@@ -89,6 +89,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withExternalUrlQueries',
     './plugins/withBackendHostResource',
     './plugins/withNoBackup',
+    './plugins/withPermissionRequestQueue',
     ...(hasFirebaseConfig
       ? [
           '@react-native-firebase/app',
