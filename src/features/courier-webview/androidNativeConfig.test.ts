@@ -166,6 +166,37 @@ describe('the patched web view library', () => {
     );
   });
 
+  it('answers every waiting page request and prompt once its dialog ends, none replacing another', () => {
+    expect(chromeClient).not.toMatch(
+      /this\.permissionRequest = request|geolocationPermissionCallback = callback/,
+    );
+    const media = squeeze(
+      chromeClient.slice(chromeClient.indexOf('public void onPermissionRequest(')),
+    );
+    expect(media).toMatch(
+      /answersForNextDialog\.add\(\(\) -> \{ for \(String androidPermission : requestedAndroidPermissions\) \{ if \(ContextCompat\.checkSelfPermission\([^;]*androidPermission\) == PackageManager\.PERMISSION_GRANTED\) \{ granted\.add\(resourceOf\(androidPermission\)\); \} \} request\.grant\(granted\.toArray\(new String\[0\]\)\); \}\); requestPermissions\(requestedAndroidPermissions\);/,
+    );
+    expect(
+      bodyStart(
+        'public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {',
+      ),
+    ).toContain(
+      'answersForNextDialog.add(() -> callback.invoke(origin, hasLocationPermission(), false));',
+    );
+    // Whatever the answer holds (nothing, when the system cancelled the dialog).
+    expect(
+      bodyStart(
+        'private PermissionListener webviewPermissionsListener = (requestCode, permissions, grantResults) -> {',
+      ),
+    ).toMatch(/^ permissionsRequestShown = false; answerDialog\(answersForShownDialog\);/);
+    const request = bodyStart(
+      'private synchronized void requestPermissions(List<String> permissions) {',
+    );
+    expect(request).toMatch(
+      /try \{ activity = getPermissionAwareActivity\(\); \} catch \(IllegalStateException e\) \{ \/\/ [^\n]*? pendingPermissions\.clear\(\); answerDialog\(answersForNextDialog\); return; \} permissionsRequestShown = true; answersForShownDialog\.addAll\(answersForNextDialog\); answersForNextDialog\.clear\(\);/,
+    );
+  });
+
   it('tests origins against the host resource the app build writes', () => {
     const check = bodyStart('protected boolean isBackendOrigin(String origin) {');
     expect(check).toContain(`getIdentifier("${BACKEND_HOST_RESOURCE}", "string"`);
