@@ -93,6 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withBackendHostResource',
     './plugins/withNoBackup',
     './plugins/withReleaseSigning',
+    './plugins/withPermissionRequestQueue',
     ...(hasFirebaseConfig
       ? [
           '@react-native-firebase/app',

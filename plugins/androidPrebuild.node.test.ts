@@ -202,6 +202,27 @@ describe('the generated Android project', () => {
     expect(new Set(changes).size).toBe(changes.length);
   });
 
+  it('sends every permission request of the activity through the one queue', () => {
+    const activity = fs.readFileSync(
+      path.join(main, 'java/com/tarvo/courier/MainActivity.kt'),
+      'utf8',
+    );
+    expect(activity).toContain('import com.tarvo.courier.permissions.PermissionRequestQueue\n');
+    for (const call of [
+      'request(permissionHost',
+      'onHostResumed(permissionHost)',
+      'onHostDestroyed(permissionHost)',
+    ]) {
+      expect(activity).toContain(`PermissionRequestQueue.INSTANCE.${call}`);
+    }
+    expect(
+      fs.readFileSync(
+        path.join(main, 'java/com/tarvo/courier/permissions/PermissionRequestQueue.java'),
+        'utf8',
+      ),
+    ).toBe(fs.readFileSync(path.join(__dirname, 'android/PermissionRequestQueue.java'), 'utf8'));
+  });
+
   it('goes from the launcher to the brand colour and our logo, never to white', async () => {
     const activity = named(children(application, 'activity'), '.MainActivity');
     expect(activity?.$?.['android:theme']).toBe('@style/Theme.App.SplashScreen');

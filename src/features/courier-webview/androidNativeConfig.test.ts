@@ -45,14 +45,18 @@ public class Probe {
         BufferedReader lines = new BufferedReader(new InputStreamReader(System.in, "UTF-8"));
         for (String line; (line = lines.readLine()) != null; ) {
             String[] parts = line.split("\\t", -1);
-            String origin = parts[0].equals("<none>") ? null : parts[0];
-            System.out.println(PagePermissionRules.isBackendOrigin(origin, parts[1]));
+            String address = parts[1].equals("<none>") ? null : parts[1];
+            System.out.println(parts[0].equals("page")
+                    ? PagePermissionRules.isBackendPage(address, parts[2])
+                    : PagePermissionRules.isBackendOrigin(address, parts[2]));
         }
     }
 }
 `;
 
-function runRules(cases: readonly (readonly [string | undefined, string])[]): boolean[] {
+type RuleCase = readonly ['origin' | 'page', string | undefined, string];
+
+function runRules(cases: readonly RuleCase[]): boolean[] {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'page-permission-rules-'));
   try {
     const pkg = path.join(dir, 'com/reactnativecommunity/webview');
@@ -68,7 +72,9 @@ function runRules(cases: readonly (readonly [string | undefined, string])[]): bo
       { encoding: 'utf8' },
     );
     expect(compiled.stderr).toBe('');
-    const input = cases.map(([origin, host]) => `${origin ?? '<none>'}\t${host}`).join('\n');
+    const input = cases
+      .map(([kind, address, host]) => `${kind}\t${address ?? '<none>'}\t${host}`)
+      .join('\n');
     const run = spawnSync('java', ['-cp', dir, 'com.reactnativecommunity.webview.Probe'], {
       input,
       encoding: 'utf8',
@@ -101,9 +107,41 @@ describe('the patched web view library', () => {
       ['no origin', undefined, HOST, false],
       ['an empty backend host', `https://${HOST}`, '', false],
     ] as const;
-    const answers = runRules(cases.map(([, origin, host]) => [origin, host] as const));
+    const answers = runRules(cases.map(([, origin, host]) => ['origin', origin, host] as const));
     expect(Object.fromEntries(cases.map(([name], i) => [name, answers[i]]))).toEqual(
       Object.fromEntries(cases.map(([name, , , expected]) => [name, expected])),
+    );
+  });
+
+  (hasJavac ? it : it.skip)('tests a page URL by its scheme, host and port only', () => {
+    const page = `https://${HOST}/backend/modules/courier-dashboard/pages`;
+    const cases = [
+      ['a list in the query', `${page}/orders.php?ids=17|18`, true],
+      ['braces in the fragment', `${page}/dashboard.php#/order/{id}`, true],
+      ['a caret and braces in the path', `https://${HOST}/files/{a}^b.php`, true],
+      ['a lone percent sign', `${page}/search.php?q=50%`, true],
+      ['a subdomain with a port', `https://media.${HOST}:8443/x?a=|`, true],
+      ['capitals in scheme and host', `HTTPS://${HOST.toUpperCase()}/x`, true],
+      ['the host alone', `https://${HOST}`, true],
+      ['user info before the backend host', `https://someone@${HOST}/x`, true],
+      [
+        'another host naming the backend in its query',
+        `https://evil.example/?next=${HOST}|`,
+        false,
+      ],
+      ['the backend host as user info', `https://${HOST}@evil.example/{id}`, false],
+      ['the backend host after a fragment', `https://evil.example#@${HOST}`, false],
+      ['the backend host after a backslash', `https://evil.example\\@${HOST}`, false],
+      ['the backend host after a query mark', `https://evil.example?@${HOST}`, false],
+      ['a host that only starts with it', `https://${HOST}.evil.example/a|b`, false],
+      ['a page without an authority', 'about:blank', false],
+      ['a data page', 'data:text/html,<p>{x}</p>', false],
+      ['a file page', 'file:///sdcard/page.html', false],
+      ['no page', undefined, false],
+    ] as const;
+    const answers = runRules(cases.map(([, url]) => ['page', url, HOST] as const));
+    expect(Object.fromEntries(cases.map(([name], i) => [name, answers[i]]))).toEqual(
+      Object.fromEntries(cases.map(([name, , expected]) => [name, expected])),
     );
   });
 
@@ -128,6 +166,37 @@ describe('the patched web view library', () => {
     );
   });
 
+  it('answers every waiting page request and prompt once its dialog ends, none replacing another', () => {
+    expect(chromeClient).not.toMatch(
+      /this\.permissionRequest = request|geolocationPermissionCallback = callback/,
+    );
+    const media = squeeze(
+      chromeClient.slice(chromeClient.indexOf('public void onPermissionRequest(')),
+    );
+    expect(media).toMatch(
+      /answersForNextDialog\.add\(\(\) -> \{ for \(String androidPermission : requestedAndroidPermissions\) \{ if \(ContextCompat\.checkSelfPermission\([^;]*androidPermission\) == PackageManager\.PERMISSION_GRANTED\) \{ granted\.add\(resourceOf\(androidPermission\)\); \} \} request\.grant\(granted\.toArray\(new String\[0\]\)\); \}\); requestPermissions\(requestedAndroidPermissions\);/,
+    );
+    expect(
+      bodyStart(
+        'public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {',
+      ),
+    ).toContain(
+      'answersForNextDialog.add(() -> callback.invoke(origin, hasLocationPermission(), false));',
+    );
+    // Whatever the answer holds (nothing, when the system cancelled the dialog).
+    expect(
+      bodyStart(
+        'private PermissionListener webviewPermissionsListener = (requestCode, permissions, grantResults) -> {',
+      ),
+    ).toMatch(/^ permissionsRequestShown = false; answerDialog\(answersForShownDialog\);/);
+    const request = bodyStart(
+      'private synchronized void requestPermissions(List<String> permissions) {',
+    );
+    expect(request).toMatch(
+      /try \{ activity = getPermissionAwareActivity\(\); \} catch \(IllegalStateException e\) \{ \/\/ [^\n]*? pendingPermissions\.clear\(\); answerDialog\(answersForNextDialog\); return; \} permissionsRequestShown = true; answersForShownDialog\.addAll\(answersForNextDialog\); answersForNextDialog\.clear\(\);/,
+    );
+  });
+
   it('tests origins against the host resource the app build writes', () => {
     const check = bodyStart('protected boolean isBackendOrigin(String origin) {');
     expect(check).toContain(`getIdentifier("${BACKEND_HOST_RESOURCE}", "string"`);
@@ -136,7 +205,7 @@ describe('the patched web view library', () => {
 
   it('lets only backend pages make the app ask for the camera before a file chooser', () => {
     expect(squeeze(chromeClient)).toContain(
-      'boolean mayAskForCamera = isBackendOrigin(webView.getUrl()); return this.mWebView.getThemedReactContext().getNativeModule(RNCWebViewModule.class).startPhotoPickerIntent(filePathCallback, acceptTypes, allowMultiple, fileChooserParams.isCaptureEnabled(), mayAskForCamera);',
+      'boolean mayAskForCamera = isBackendOrigin(PagePermissionRules.pageOrigin(webView.getUrl())); return this.mWebView.getThemedReactContext().getNativeModule(RNCWebViewModule.class).startPhotoPickerIntent(filePathCallback, acceptTypes, allowMultiple, fileChooserParams.isCaptureEnabled(), mayAskForCamera);',
     );
   });
 });

@@ -1,0 +1,273 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const { addPermissionRequestQueue } = require('./withPermissionRequestQueue');
+
+const QUEUE_SOURCE = path.join(__dirname, 'android/PermissionRequestQueue.java');
+
+// Plays scripts against the queue with activities that only print what they would show:
+//   ask[!] <activity> <permissions> <code> [then <permissions> <code>]   (! : the listener fails)
+//   answer <activity> granted|denied|cancel [<code>]   the system's answer to its last dialog
+//   grant <permission> | resume <activity> | destroy <activity>
+const PROBE = `
+package com.tarvo.courier.permissions;
+
+import java.io.BufferedReader;
+import java.io.InputStreamReader;
+import java.util.Arrays;
+import java.util.HashMap;
+import java.util.HashSet;
+import java.util.Map;
+import java.util.Set;
+
+public class Probe {
+    static final Set<String> granted = new HashSet<>();
+    static final PermissionRequestQueue queue = new PermissionRequestQueue();
+    static final Map<String, Activity> activities = new HashMap<>();
+
+    static final class Activity implements PermissionRequestQueue.Host {
+        final String name;
+        String[] shown;
+        int shownCode;
+        PermissionRequestQueue.Listener onAnswer;
+
+        Activity(String name) { this.name = name; }
+
+        public void send(String[] permissions, int requestCode, PermissionRequestQueue.Listener onAnswer) {
+            System.out.println(name + " shows " + String.join("+", permissions) + " #" + requestCode);
+            shown = permissions;
+            shownCode = requestCode;
+            this.onAnswer = onAnswer;
+        }
+
+        public int[] readGrants(String[] permissions) {
+            return Arrays.stream(permissions).mapToInt(p -> granted.contains(p) ? 0 : -1).toArray();
+        }
+    }
+
+    static Activity activity(String name) {
+        return activities.computeIfAbsent(name, Activity::new);
+    }
+
+    static void ask(String[] words, int at, boolean fails) {
+        Activity host = activity(words[at]);
+        String[] permissions = words[at + 1].split("\\\\+");
+        boolean asksAgain = words.length > at + 3 && words[at + 3].equals("then");
+        queue.request(host, permissions, Integer.parseInt(words[at + 2]), (code, answered, grants) -> {
+            StringBuilder line = new StringBuilder(String.join("+", permissions) + " #" + code + " answered:");
+            if (grants.length == 0) line.append(" nothing");
+            for (int grant : grants) line.append(grant == 0 ? " granted" : " denied");
+            System.out.println(line);
+            if (asksAgain) ask(new String[] {words[at], words[at + 4], words[at + 5]}, 0, false);
+            if (fails) throw new IllegalStateException("listener failed");
+        });
+    }
+
+    public static void main(String[] args) throws Exception {
+        BufferedReader lines = new BufferedReader(new InputStreamReader(System.in, "UTF-8"));
+        for (String line; (line = lines.readLine()) != null; ) {
+            String[] words = line.trim().split(" ");
+            try {
+                switch (words[0]) {
+                    case "ask": ask(words, 1, false); break;
+                    case "ask!": ask(words, 1, true); break;
+                    case "grant": granted.add(words[1]); break;
+                    case "resume": queue.onHostResumed(activity(words[1])); break;
+                    case "destroy": queue.onHostDestroyed(activity(words[1])); break;
+                    case "answer": {
+                        Activity host = activity(words[1]);
+                        int code = words.length > 3 ? Integer.parseInt(words[3]) : host.shownCode;
+                        int[] grants = new int[host.shown.length];
+                        Arrays.fill(grants, words[2].equals("granted") ? 0 : -1);
+                        boolean cancelled = words[2].equals("cancel");
+                        host.onAnswer.onAnswer(code, cancelled ? new String[0] : host.shown, cancelled ? new int[0] : grants);
+                        break;
+                    }
+                    default: throw new IllegalArgumentException(line);
+                }
+            } catch (IllegalStateException e) {
+                System.out.println(e.getMessage());
+            }
+        }
+    }
+}
+`;
+
+const hasJavac = spawnSync('javac', ['-version']).status === 0;
+
+let classes: string;
+
+beforeAll(() => {
+  if (!hasJavac) return;
+  classes = fs.mkdtempSync(path.join(os.tmpdir(), 'permission-request-queue-'));
+  const pkg = path.join(classes, 'com/tarvo/courier/permissions');
+  fs.mkdirSync(pkg, { recursive: true });
+  fs.copyFileSync(QUEUE_SOURCE, path.join(pkg, 'PermissionRequestQueue.java'));
+  fs.writeFileSync(path.join(pkg, 'Probe.java'), PROBE);
+  const sources = ['PermissionRequestQueue', 'Probe'].map((name) => path.join(pkg, `${name}.java`));
+  const compiled = spawnSync('javac', ['-Xlint:all', '-Werror', '-d', classes, ...sources], {
+    encoding: 'utf8',
+  });
+  if (compiled.status !== 0) throw new Error(`javac failed:\n${compiled.stderr}`);
+});
+
+afterAll(() => {
+  if (classes) fs.rmSync(classes, { recursive: true, force: true });
+});
+
+function play(script: string): string[] {
+  const run = spawnSync('java', ['-cp', classes, 'com.tarvo.courier.permissions.Probe'], {
+    input: script.trim(),
+    encoding: 'utf8',
+  });
+  expect(run.stderr).toBe('');
+  return run.stdout.trim().split('\n');
+}
+
+const lines = (text: string) =>
+  text
+    .trim()
+    .split('\n')
+    .map((line) => line.trim());
+
+describe('the permission request queue', () => {
+  (hasJavac ? it.each : it.skip.each)([
+    [
+      "a page's camera request during the start-up's location dialog waits for its answer",
+      `ask A fine+coarse 13
+       ask A camera 3
+       answer A granted
+       answer A denied`,
+      `A shows fine+coarse #13
+       fine+coarse #13 answered: granted granted
+       A shows camera #3
+       camera #3 answered: denied`,
+    ],
+    [
+      'a request made from inside an answer goes out after the ones already waiting',
+      `ask A fine 13 then background 13
+       ask A camera 4
+       answer A granted
+       answer A denied
+       answer A granted`,
+      `A shows fine #13
+       fine #13 answered: granted
+       A shows camera #4
+       camera #4 answered: denied
+       A shows background #13
+       background #13 answered: granted`,
+    ],
+    [
+      "another request code's answer is not taken for the one shown",
+      `ask A fine 13
+       answer A granted 3
+       answer A denied`,
+      `A shows fine #13
+       fine #13 answered: denied`,
+    ],
+    [
+      'a request the system cancels ends with an empty answer and the next one goes out',
+      `ask A camera 3
+       ask A fine 13
+       answer A cancel`,
+      `A shows camera #3
+       camera #3 answered: nothing
+       A shows fine #13`,
+    ],
+    [
+      "the asking activity's own resume before the answer arrives answers nothing",
+      `ask A fine 13
+       resume A
+       answer A granted`,
+      `A shows fine #13
+       fine #13 answered: granted`,
+    ],
+    [
+      'an answer lost with a destroyed activity is read when a new one resumes, once',
+      `ask A background 13
+       ask A notifications 0
+       destroy A
+       grant background
+       resume B
+       answer A denied
+       answer B denied`,
+      `A shows background #13
+       background #13 answered: granted
+       B shows notifications #0
+       notifications #0 answered: denied`,
+    ],
+    [
+      'a request sent to an activity already gone ends at the next resume',
+      `destroy A
+       ask A camera 3
+       resume B`,
+      `A shows camera #3
+       camera #3 answered: denied`,
+    ],
+    [
+      'a request waiting when the last activity has gone goes to the next one',
+      `ask A fine 13
+       ask A camera 3
+       destroy A
+       answer A granted
+       resume B`,
+      `A shows fine #13
+       fine #13 answered: granted
+       B shows camera #3`,
+    ],
+    [
+      'a failing listener does not hold up the next request',
+      `ask! A fine 13
+       ask A camera 3
+       answer A granted`,
+      `A shows fine #13
+       fine #13 answered: granted
+       A shows camera #3
+       listener failed`,
+    ],
+  ])('%s', (_name, script, expected) => {
+    expect(play(script)).toEqual(lines(expected));
+  });
+});
+
+describe('the MainActivity the plugin writes', () => {
+  const template = `package com.tarvo.courier
+
+import android.os.Bundle
+
+import com.facebook.react.ReactActivity
+
+class MainActivity : ReactActivity() {
+  override fun getMainComponentName(): String = "main"
+}
+`;
+
+  it('sends every permission request through the queue and reports resumes and destroys', () => {
+    const written = addPermissionRequestQueue(template);
+    expect(written).toContain('import com.tarvo.courier.permissions.PermissionRequestQueue\n');
+    expect(written.replace(/\s+/g, ' ')).toMatch(
+      /override fun requestPermissions\( permissions: Array<String>, requestCode: Int, listener: PermissionListener\? \) \{ PermissionRequestQueue\.INSTANCE\.request\(permissionHost, permissions, requestCode\)/,
+    );
+    expect(written).toMatch(
+      /override fun onResume\(\) \{\s+super\.onResume\(\)\s+PermissionRequestQueue\.INSTANCE\.onHostResumed\(permissionHost\)/,
+    );
+    expect(written).toMatch(
+      /override fun onDestroy\(\) \{\s+PermissionRequestQueue\.INSTANCE\.onHostDestroyed\(permissionHost\)\s+super\.onDestroy\(\)/,
+    );
+    expect(written).toContain('override fun getMainComponentName(): String = "main"\n');
+    expect(written.trimEnd().endsWith('}')).toBe(true);
+    expect(addPermissionRequestQueue(written)).toBe(written);
+  });
+
+  it.each([
+    ['has no class', 'package com.tarvo.courier\n\nimport android.os.Bundle\n'],
+    [
+      'already has its own resume',
+      template.replace('{\n', '{\n  override fun onResume() { super.onResume() }\n'),
+    ],
+  ])('stops the prebuild when MainActivity %s', (_name, contents) => {
+    expect(() => addPermissionRequestQueue(contents)).toThrow(/withPermissionRequestQueue/);
+  });
+});
