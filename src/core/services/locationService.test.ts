@@ -561,6 +561,55 @@ describe('LocationService updates in a runtime that has no tracking run', () => 
   });
 });
 
+describe('LocationService.reportCurrentPosition', () => {
+  it.each([
+    ['accepted', ACCEPTED, true, 'sent'],
+    ['refused', REFUSED, true, 'refused'],
+    ['with location off', ACCEPTED, false, null],
+  ] as const)('answers the page %s', async (_name, answer, servicesEnabled, outcome) => {
+    await LocationService.startLocationTracking('7');
+    mockWorld.servicesEnabled = servicesEnabled;
+    mockUpdateLocation.mockResolvedValue(answer);
+
+    // At the spot just accepted: the page's report is sent all the same.
+    expect(await LocationService.reportCurrentPosition('7')).toEqual(
+      outcome === null ? null : { position: HOME, outcome },
+    );
+    expect(mockUpdateLocation).toHaveBeenCalledTimes(outcome === null ? 1 : 2);
+  });
+
+  it('waits for the report of an update under way', async () => {
+    await LocationService.startLocationTracking('7');
+    const answers = heldAnswers();
+    const tick = deliver(north(30));
+    await flush();
+    mockWorld.track = [north(35)];
+    const report = LocationService.reportCurrentPosition('7');
+    await flush();
+    expect(answers).toHaveLength(1);
+
+    answers[0](ACCEPTED);
+    await tick;
+    await flush();
+    answers[1](ACCEPTED);
+    expect(await report).toEqual({ position: north(35), outcome: 'sent' });
+  });
+
+  it('makes an accepted page report the one the next update measures from', async () => {
+    await LocationService.startLocationTracking('7');
+    mockWorld.track = [north(8)];
+    await LocationService.reportCurrentPosition('7');
+    // 8 m from the start's position but 16 m from what the backend now holds.
+    await deliver(north(-8));
+
+    expect(mockUpdateLocation.mock.calls.map(([, latitude]) => latitude)).toEqual([
+      0,
+      north(8).latitude,
+      north(-8).latitude,
+    ]);
+  });
+});
+
 describe('LocationService.getCurrentLocation', () => {
   it('logs a failed fix and gives no position', async () => {
     mockWorld.track = [new Error('Location permission denied')];

@@ -19,8 +19,9 @@ export function deriveHealth(facts: HealthFacts, now: number): ReportingHealth {
   if (!facts.isTracking) {
     return { isReporting: false, reason: facts.wasRefused ? 'tracking refused' : 'not tracking' };
   }
-  if (now - facts.handledAt < REPORTING_FRESH_MS) return { isReporting: true, reason: null };
+  // Known at once: with location off nothing more can be sent.
   if (facts.isLocationOff) return { isReporting: false, reason: 'location off' };
+  if (now - facts.handledAt < REPORTING_FRESH_MS) return { isReporting: true, reason: null };
   if (facts.isBackendRefusing) return { isReporting: false, reason: 'backend refusing' };
   return { isReporting: false, reason: 'no update' };
 }
