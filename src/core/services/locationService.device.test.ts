@@ -262,8 +262,8 @@ describe('LocationService on an Android phone', () => {
     ]);
     LocationService.stopLocationTracking();
     mockPhone.storage.clear();
-    // A runtime started after the logout has no position to measure from.
-    await bootRuntime().startLocationTracking('8');
+    // After a logout, also in the same runtime, there is no position to measure from.
+    await LocationService.startLocationTracking('8');
     expect(mockPhone.sent).toHaveLength(3);
   });
 

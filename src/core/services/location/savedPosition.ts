@@ -43,33 +43,31 @@ export function parseAcceptedPosition(raw: string): AcceptedPosition | null {
   };
 }
 
-// The last accepted position lives in the session store as well as here: a runtime started
-// for one update is destroyed about 2 s after it (expo-task-manager's RNHeadlessAppLoader), and
-// the next one must still measure the 10 m from it. Logout clears it with the whole store.
+// The last accepted position lives in the session store: a runtime started for one update is
+// destroyed about 2 s after it (expo-task-manager's RNHeadlessAppLoader), and the next one must
+// still measure the 10 m from it. Read from the store at every report, so that a logout, which
+// clears the whole store, clears it in this runtime too.
 export class SavedPosition {
   private _current: AcceptedPosition | null = null;
-  private _isLoaded = false;
 
+  // The last one this runtime knows of, without reading the store.
   get current(): AcceptedPosition | null {
     return this._current;
   }
 
   async load(): Promise<AcceptedPosition | null> {
-    if (this._isLoaded) return this._current;
     try {
       const raw = await sessionStore.getString(KEY);
-      // An accepted report of this runtime wins over what an earlier one stored.
-      if (!this._isLoaded) this._current = raw === null ? null : parseAcceptedPosition(raw);
+      this._current = raw === null ? null : parseAcceptedPosition(raw);
     } catch (error) {
+      // Measured from what this runtime last knew, which is never a loss.
       log(`❌ Error reading the last position: ${errorText(error)}`);
     }
-    this._isLoaded = true;
     return this._current;
   }
 
   async accept(courierId: string, position: Position): Promise<void> {
     this._current = { courierId, position };
-    this._isLoaded = true;
     try {
       await sessionStore.setString(KEY, JSON.stringify({ courierId, ...position }));
     } catch (error) {
