@@ -473,6 +473,22 @@ describe('LocationService tracking', () => {
     expect(mockUpdates.isRunning).toBe(true);
   });
 
+  it.each([
+    ['going unavailable', 'not tracking'],
+    ['the next start', null],
+  ] as const)('reports a refused start as such until %s', async (_name, reason) => {
+    mockUpdates.start.mockRejectedValueOnce(new Error('not in the foreground'));
+    await LocationService.startLocationTracking('7');
+    expect(LocationService.getReportingHealth()).toEqual({
+      isReporting: false,
+      reason: 'tracking refused',
+    });
+
+    if (reason === null) await LocationService.startLocationTracking('7');
+    else LocationService.stopLocationTracking();
+    expect(LocationService.getReportingHealth()).toEqual({ isReporting: reason === null, reason });
+  });
+
   it('logs a failure to end the service and still stops at once', async () => {
     await LocationService.startLocationTracking('7');
     mockUpdates.stop.mockRejectedValueOnce(new Error('task not found'));

@@ -505,7 +505,11 @@ export class LocationService {
   static stopLocationTracking(): void {
     // Also while idle: a look-up of the saved courier under way must not start their tracking.
     LocationService._hasTrackingDecision = true;
-    if (!LocationService._isTracking) return;
+    if (!LocationService._isTracking) {
+      // Going unavailable after a refused start: no longer a refusal, just not tracking.
+      LocationService._health.update({ wasRefused: false });
+      return;
+    }
     LocationService._endRun();
     log('🛑 Location tracking stopped');
     void LocationService._endUpdates();
