@@ -34,6 +34,10 @@ export const EARTH_RADIUS_M = 6378137.0;
 // Bounds the app adds so that no wait hangs forever.
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const POSITION_FIX_TIMEOUT_MS = 30_000;
+// Reporting counts as working while an update was handled within this window (three periods).
+export const REPORTING_FRESH_MS = 45_000;
+// While tracking waits for location services, how often a visible app looks again.
+export const LOCATION_SERVICES_RECHECK_MS = 15_000;
 
 // A web view whose renderer is gone is replaced by itself this many times within the window;
 // one more loss in it waits for the courier's tap.

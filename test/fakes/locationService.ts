@@ -1,6 +1,11 @@
+import type { PageReport, ReportingHealth } from '../../src/core/services/locationService';
+
 // A stand-in for the location service with a tracking flag a test can read and set.
 // Use with jest.mock('<path>/locationService', () => require('<this file>').locationServiceModule).
-export const fakeLocation = { isTracking: false };
+export const fakeLocation = {
+  isTracking: false,
+  health: { isReporting: false, reason: 'not tracking' } as ReportingHealth,
+};
 
 export const locationServiceModule = {
   LocationService: {
@@ -8,9 +13,12 @@ export const locationServiceModule = {
       return fakeLocation.isTracking;
     },
     subscribeToTracking: () => () => undefined,
+    getReportingHealth: jest.fn(() => fakeLocation.health),
+    subscribeToReportingHealth: () => () => undefined,
     requestLocationPermission: jest.fn(async () => true),
     requestBackgroundLocation: jest.fn(async () => true),
     getCurrentLocation: jest.fn(async () => null),
+    reportCurrentPosition: jest.fn(async (): Promise<PageReport> => null),
     startLocationTracking: jest.fn(async () => {
       if (fakeLocation.isTracking) console.log('⚠️ Location tracking already started');
       fakeLocation.isTracking = true;

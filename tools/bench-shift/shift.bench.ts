@@ -82,13 +82,21 @@ function flatDistance(a: TrackPoint, b: TrackPoint): number {
   return Math.hypot(north, east);
 }
 
+interface Reading {
+  point: TrackPoint;
+  courierId: string;
+}
+
 // What the backend must receive: the positions the app reads (each update's, and a fresh fix
-// at each start), sent when 10 m or more from the last one sent.
-function expectedRequests(readings: TrackPoint[]): number {
+// at each start), sent when 10 m or more from the last one sent for the same courier.
+function expectedRequests(readings: Reading[]): number {
   let last: TrackPoint | null = null;
+  let lastCourierId: string | null = null;
   let requests = 0;
-  for (const point of readings) {
+  for (const { point, courierId } of readings) {
     if (point.isFailedFix) continue;
+    if (courierId !== lastCourierId) last = null;
+    lastCourierId = courierId;
     if (last === null || flatDistance(last, point) >= 10) {
       requests++;
       last = point;
@@ -113,6 +121,13 @@ jest.mock('../../src/core/platform/locationProvider', () => ({
     getCurrentPosition: async () => ({ ...mockCurrent, accuracy: 4, speed: 0 }),
   },
 }));
+// A plain map: the library's Jest mock keeps every call, which would count as the app's heap.
+const mockStorage = new Map<string, string>();
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  getItem: async (key: string) => mockStorage.get(key) ?? null,
+  setItem: async (key: string, value: string) => void mockStorage.set(key, value),
+  clear: async () => mockStorage.clear(),
+}));
 jest.mock('../../src/core/platform/locationPermissions', () => ({ locationPermissions: {} }));
 jest.mock('../../src/core/platform/appSettings', () => ({ appSettings: {} }));
 
@@ -124,7 +139,8 @@ it('runs an 8-hour shift', async () => {
   v8.setFlagsFromString('--expose-gc');
   const gc = vm.runInNewContext('gc') as () => void;
   const track = scriptTrack();
-  const readings: TrackPoint[] = [];
+  const readings: Reading[] = [];
+  let courierId = '17';
   const tickMs = new Float64Array(UPDATES);
   let requests = 0;
   let standingRequests = 0;
@@ -148,9 +164,10 @@ it('runs an 8-hour shift', async () => {
   jest.isolateModules(() => {
     ({ LocationService } = require('../../src/core/services/locationService'));
   });
-  const start = async (courierId: string) => {
-    readings.push(mockCurrent);
-    await LocationService.startLocationTracking(courierId);
+  const start = async (id: string) => {
+    courierId = id;
+    readings.push({ point: mockCurrent, courierId });
+    await LocationService.startLocationTracking(id);
   };
 
   let clock = Date.now() + 1_000;
@@ -168,13 +185,14 @@ it('runs an 8-hour shift', async () => {
     }
     if (i === 1280) {
       LocationService.stopLocationTracking(); // logout, then another courier
+      mockStorage.clear();
       await start('42');
     }
     const position: DeliveredPosition = { ...mockCurrent, accuracy: 4, speed: 3, timestamp: clock };
     const delivery: LocationDelivery = mockCurrent.isFailedFix
       ? { error: 'Location request timed out' }
       : { positions: [position] };
-    readings.push(mockCurrent);
+    readings.push({ point: mockCurrent, courierId });
     const began = performance.now();
     await LocationService._onLocationDelivery(delivery);
     tickMs[i] = performance.now() - began;

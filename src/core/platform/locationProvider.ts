@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { AppState } from 'react-native';
 
 export interface PositionFix {
   latitude: number;
@@ -7,9 +8,16 @@ export interface PositionFix {
   speed: number;
 }
 
+export interface TimedFix extends PositionFix {
+  // Milliseconds since the epoch, when the fix was taken.
+  timestamp: number;
+}
+
 export interface LocationProvider {
   isServiceEnabled(): Promise<boolean>;
-  getCurrentPosition(): Promise<PositionFix>;
+  // Shows the system's own dialog to turn location on; true once it is on.
+  askToEnableServices(): Promise<boolean>;
+  getCurrentPosition(): Promise<TimedFix>;
 }
 
 const FIX_OPTIONS: Location.LocationOptions = {
@@ -21,17 +29,46 @@ const FIX_OPTIONS: Location.LocationOptions = {
   mayShowUserSettingsDialog: false,
 };
 
+// The dialog's answer arrives in onActivityResult, before the activity resumes, and
+// LocationModule refuses a foreground service until it has: wait for the resume, briefly.
+const RESUME_WAIT_MS = 2_000;
+function untilVisible(): Promise<void> {
+  if (AppState.currentState === 'active') return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      subscription.remove();
+      clearTimeout(timer);
+      resolve();
+    };
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') done();
+    });
+    const timer = setTimeout(done, RESUME_WAIT_MS);
+  });
+}
+
 export const locationProvider = {
   // GPS or network provider enabled.
   isServiceEnabled: () => Location.hasServicesEnabledAsync(),
+  askToEnableServices: async () => {
+    try {
+      await Location.enableNetworkProviderAsync();
+    } catch {
+      // Declined, or no dialog could be shown (LocationSettingsUnsatisfiedException).
+      return false;
+    }
+    await untilVisible();
+    return Location.hasServicesEnabledAsync();
+  },
   getCurrentPosition: async () => {
-    const { coords } = await Location.getCurrentPositionAsync(FIX_OPTIONS);
+    const { coords, timestamp } = await Location.getCurrentPositionAsync(FIX_OPTIONS);
     // Android always fills both; 0 is what its Location reports when it has no value.
     return {
       latitude: coords.latitude,
       longitude: coords.longitude,
       accuracy: coords.accuracy ?? 0,
       speed: coords.speed ?? 0,
+      timestamp,
     };
   },
 } satisfies LocationProvider;

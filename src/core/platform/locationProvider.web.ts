@@ -1,16 +1,21 @@
-import type { LocationProvider, PositionFix } from './locationProvider';
+import type { LocationProvider, TimedFix } from './locationProvider';
+
+const isServiceEnabled = async () => 'geolocation' in navigator;
 
 export const locationProvider = {
-  isServiceEnabled: async () => 'geolocation' in navigator,
+  isServiceEnabled,
+  // A page cannot turn the browser's location on.
+  askToEnableServices: isServiceEnabled,
   getCurrentPosition: () =>
-    new Promise<PositionFix>((resolve, reject) =>
+    new Promise<TimedFix>((resolve, reject) =>
       navigator.geolocation.getCurrentPosition(
-        ({ coords }) =>
+        ({ coords, timestamp }) =>
           resolve({
             latitude: coords.latitude,
             longitude: coords.longitude,
             accuracy: coords.accuracy ?? 0,
             speed: coords.speed ?? 0,
+            timestamp,
           }),
         (error) => reject(new Error(error.message || `geolocation error ${error.code}`)),
         { enableHighAccuracy: true, maximumAge: 0 },

@@ -76,6 +76,20 @@ describe('messagingPlatform permission request', () => {
   });
 });
 
+describe('messagingPlatform notification permission without the push platform', () => {
+  it.each([
+    [33, 'granted', 'granted', 1],
+    [34, 'never_ask_again', 'denied', 1],
+    [32, 'granted', 'notNeeded', 0],
+  ])('on API %d answers %s as %s', async (version, answer, expected, requests) => {
+    onAndroid(version);
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer as never);
+
+    await expect(messagingPlatform.askNotificationPermission()).resolves.toBe(expected);
+    expect(request).toHaveBeenCalledTimes(requests);
+  });
+});
+
 describe('messagingPlatform messages and tokens', () => {
   it.each([
     [{}, { data: {} }],

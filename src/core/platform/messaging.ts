@@ -41,9 +41,13 @@ export interface MessagingClient {
   onTokenRefresh(listener: (token: string) => void | Promise<void>): Unsubscribe;
 }
 
+export type NotificationPermission = 'granted' | 'denied' | 'notNeeded';
+
 export interface MessagingPlatform {
   // Fails when the push platform was not initialised at start-up.
   getClient(): MessagingClient;
+  // Asks without the push platform: the location service's notice is a notification too.
+  askNotificationPermission(): Promise<NotificationPermission>;
 }
 
 // Below Android 13 notifications need no runtime grant.
@@ -74,22 +78,25 @@ function toAuthorization(status: number): PushAuthorization {
   }
 }
 
+const needsNotificationGrant = (): boolean =>
+  Platform.OS === 'android' &&
+  typeof Platform.Version === 'number' &&
+  Platform.Version >= ANDROID_NOTIFICATION_PERMISSION_API;
+
+async function requestPostNotifications(): Promise<boolean> {
+  const result = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+  );
+  return result === PermissionsAndroid.RESULTS.GRANTED;
+}
+
 // The library answers "authorised" on Android without asking anybody; from Android 13 the
 // system dialog comes only from asking POST_NOTIFICATIONS directly.
 async function askPermission(
   messaging: Messaging,
   options: PushPermissionOptions,
 ): Promise<PushAuthorization> {
-  if (
-    Platform.OS === 'android' &&
-    typeof Platform.Version === 'number' &&
-    Platform.Version >= ANDROID_NOTIFICATION_PERMISSION_API
-  ) {
-    const result = await PermissionsAndroid.request(
-      PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
-    );
-    return result === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
-  }
+  if (needsNotificationGrant()) return (await requestPostNotifications()) ? 'authorized' : 'denied';
   return toAuthorization(await requestPermission(messaging, options));
 }
 
@@ -109,4 +116,8 @@ function clientFor(messaging: Messaging): MessagingClient {
 
 export const messagingPlatform = {
   getClient: () => clientFor(getMessaging(getApp())),
+  askNotificationPermission: async () => {
+    if (!needsNotificationGrant()) return 'notNeeded';
+    return (await requestPostNotifications()) ? 'granted' : 'denied';
+  },
 } satisfies MessagingPlatform;

@@ -5,4 +5,6 @@ export const messagingPlatform = {
   getClient: () => {
     throw new Error('Push platform not initialised in the browser preview');
   },
+  // No foreground service, so no notice to show.
+  askNotificationPermission: async () => 'notNeeded',
 } satisfies MessagingPlatform;

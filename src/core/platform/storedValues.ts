@@ -1,6 +1,13 @@
 import { log } from '../log';
 
-export type SessionKey = 'courier_id' | 'user_id' | 'user_type' | 'is_available' | 'fcm_token';
+export type SessionKey =
+  | 'courier_id'
+  | 'user_id'
+  | 'user_type'
+  | 'is_available'
+  | 'fcm_token'
+  // The app's own: the last reported position the backend accepted, with its courier.
+  | 'last_accepted_position';
 
 export interface SessionStore {
   getString(key: SessionKey): Promise<string | null>;

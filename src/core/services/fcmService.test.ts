@@ -1,4 +1,9 @@
-import type { MessagingClient, PushAuthorization, PushMessage } from '../platform/messaging';
+import type {
+  MessagingClient,
+  NotificationPermission,
+  PushAuthorization,
+  PushMessage,
+} from '../platform/messaging';
 import { ApiService } from './apiService';
 import { FCMService, formatMessageData } from './fcmService';
 
@@ -19,8 +24,12 @@ jest.mock('../platform/sessionStore', () => ({
 }));
 
 const mockGetClient = jest.fn<MessagingClient, []>();
+const mockAskNotifications = jest.fn<Promise<NotificationPermission>, []>();
 jest.mock('../platform/messaging', () => ({
-  messagingPlatform: { getClient: () => mockGetClient() },
+  messagingPlatform: {
+    getClient: () => mockGetClient(),
+    askNotificationPermission: () => mockAskNotifications(),
+  },
 }));
 
 jest.mock('./apiService', () => ({
@@ -63,6 +72,7 @@ beforeEach(() => {
   mockStore.clear();
   mockStoreState.failure = null;
   mockGetClient.mockReset();
+  mockAskNotifications.mockReset().mockResolvedValue('notNeeded');
   FCMService.messaging = null;
   jest.mocked(ApiService.sendFcmToken).mockClear();
   lines = [];
@@ -89,6 +99,33 @@ describe('FCMService.initialize', () => {
       "⚠️ Firebase not initialized, skipping FCM setup: No Firebase App '[DEFAULT]' has been created",
     ]);
     expect(mockStore.size).toBe(0);
+  });
+
+  it.each([
+    ['granted', ['✅ Notification permission granted']],
+    ['denied', ['⚠️ Notification permission denied']],
+    ['notNeeded', []],
+    [new Error('no activity'), ['❌ Error requesting notification permission: no activity']],
+  ] as const)(
+    'without the push platform still asks for notifications once: %s',
+    async (answer, answerLines) => {
+      mockGetClient.mockImplementation(() => {
+        throw new Error("No Firebase App '[DEFAULT]' has been created");
+      });
+      if (answer instanceof Error) mockAskNotifications.mockRejectedValue(answer);
+      else mockAskNotifications.mockResolvedValue(answer);
+
+      await FCMService.initialize();
+
+      expect(mockAskNotifications).toHaveBeenCalledTimes(1);
+      expect(lines.slice(1)).toEqual(answerLines);
+    },
+  );
+
+  it('asks for notifications only through the push platform when it started', async () => {
+    const client = await startWith(fakeClient());
+    expect(client.requestPermission).toHaveBeenCalledTimes(1);
+    expect(mockAskNotifications).not.toHaveBeenCalled();
   });
 
   it('skips the set-up without asking when the first token request fails', async () => {

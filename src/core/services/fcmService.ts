@@ -45,6 +45,7 @@ export class FCMService {
       await messagingPlatform.getClient().getToken();
     } catch (error) {
       log(`⚠️ Firebase not initialized, skipping FCM setup: ${errorText(error)}`);
+      await FCMService._askNotificationsWithoutPush();
       return;
     }
 
@@ -78,6 +79,18 @@ export class FCMService {
       });
     } catch (error) {
       log(`❌ FCM initialization error: ${errorText(error)}`);
+    }
+  }
+
+  // The location service's ongoing notice is hidden without the grant (Android 13+), also in
+  // a build without push: asked here, where the push step would have asked.
+  static async _askNotificationsWithoutPush(): Promise<void> {
+    try {
+      const answer = await messagingPlatform.askNotificationPermission();
+      if (answer === 'granted') log('✅ Notification permission granted');
+      if (answer === 'denied') log('⚠️ Notification permission denied');
+    } catch (error) {
+      log(`❌ Error requesting notification permission: ${errorText(error)}`);
     }
   }
 

@@ -19,9 +19,13 @@ const north = (metres: number): Position => ({
 
 type Fix = Position | Error | 'never';
 // Each fix takes the next point of the track; the last one repeats.
-const mockWorld = { servicesEnabled: true, track: [HOME] as Fix[] };
+const mockWorld = { servicesEnabled: true, track: [HOME] as Fix[], turnsOnWhenAsked: false };
 const mockProvider = {
   isServiceEnabled: async () => mockWorld.servicesEnabled,
+  askToEnableServices: jest.fn(async () => {
+    if (mockWorld.turnsOnWhenAsked) mockWorld.servicesEnabled = true;
+    return mockWorld.servicesEnabled;
+  }),
   getCurrentPosition: (): Promise<Position> => {
     const fix = mockWorld.track.length > 1 ? mockWorld.track.shift()! : mockWorld.track[0];
     if (fix === 'never') return new Promise(() => undefined);
@@ -98,6 +102,8 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   mockWorld.servicesEnabled = true;
   mockWorld.track = [HOME];
+  mockWorld.turnsOnWhenAsked = false;
+  mockProvider.askToEnableServices.mockClear();
   mockPermissions.requestForeground.mockReset();
   mockPermissions.requestBackground.mockReset();
   mockPermissions.getBackground.mockReset().mockResolvedValue('denied');
@@ -153,17 +159,28 @@ describe('LocationService tracking', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('starts the location service only when the first report has ended, and ignores updates until then', async () => {
+  it('asks for the location service before the immediate report, and an update waits for that report', async () => {
     const answers = heldAnswers();
-    const starting = LocationService.startLocationTracking('7');
+    let hasStarted = false;
+    const starting = LocationService.startLocationTracking('7').then(() => (hasStarted = true));
     await flush();
-    await deliver(north(50));
-    expect(mockUpdates.start).not.toHaveBeenCalled();
+    expect(mockUpdates.start).toHaveBeenCalledTimes(1);
     expect(mockUpdateLocation).toHaveBeenCalledTimes(1);
+
+    const update = deliver(north(50));
+    await flush();
+    expect(mockUpdateLocation).toHaveBeenCalledTimes(1);
+    expect(hasStarted).toBe(false);
 
     answers[0](ACCEPTED);
     await starting;
-    expect(mockUpdates.start).toHaveBeenCalledTimes(1);
+    await flush();
+    answers[1](ACCEPTED);
+    await update;
+    expect(mockUpdateLocation.mock.calls.map(([, latitude]) => latitude)).toEqual([
+      0,
+      north(50).latitude,
+    ]);
   });
 
   it.each([
@@ -181,7 +198,8 @@ describe('LocationService tracking', () => {
     await LocationService.startLocationTracking('7');
     mockUpdateLocation.mockClear();
     logSpy.mockClear();
-    const now = Date.now();
+    // When deliver() hands them over, after the immediate report's fix.
+    const now = Date.now() + PERIOD;
     await deliver(
       { ...north(40), timestamp: now - 2 * PERIOD },
       { ...north(90), timestamp: now },
@@ -243,8 +261,10 @@ describe('LocationService tracking', () => {
     // Taken before this run began: a late update of the run that ended.
     await deliver({ ...north(80), timestamp: before });
     await deliver(north(120));
+    // Courier 8's immediate report at 7's spot is sent: 7's position is not theirs.
     expect(mockUpdateLocation.mock.calls.map(([id, latitude]) => [id, latitude])).toEqual([
       ['7', 0],
+      ['8', 0],
       ['8', north(120).latitude],
     ]);
   });
@@ -333,17 +353,54 @@ describe('LocationService tracking', () => {
     expect(LocationService._lastPosition).toEqual(moved);
   });
 
-  it('keeps tracking when location services are off at the start', async () => {
+  it('with location services off at the start, asks once and keeps tracking until they come on', async () => {
     mockWorld.servicesEnabled = false;
     await LocationService.startLocationTracking('7');
 
-    expect(lines().at(-1)).toBe('❌ Location services are disabled');
-    expect(mockUpdateLocation).not.toHaveBeenCalled();
+    expect(mockProvider.askToEnableServices).toHaveBeenCalledTimes(1);
+    expect(lines().slice(1)).toEqual([
+      '❌ Location services are disabled',
+      '⚠️ Position not shared: location off',
+    ]);
     expect(LocationService.isTracking).toBe(true);
-    expect(mockUpdates.isRunning).toBe(true);
+    expect(LocationService.getReportingHealth()).toEqual({
+      isReporting: false,
+      reason: 'location off',
+    });
+    // expo-location would make no request now, though its start resolves.
+    expect(mockUpdates.start).not.toHaveBeenCalled();
+
+    // A resume looks again but never asks again (the dialog itself pauses and resumes the app).
+    await LocationService.startLocationTracking('7');
+    await advance(PERIOD);
+    expect(mockProvider.askToEnableServices).toHaveBeenCalledTimes(1);
+    expect(mockUpdateLocation).not.toHaveBeenCalled();
+
+    mockWorld.servicesEnabled = true;
+    await advance(PERIOD);
+    expect(mockUpdates.start).toHaveBeenCalledTimes(1);
+    expect(mockUpdateLocation).toHaveBeenCalledTimes(1);
+    expect(LocationService.getReportingHealth()).toEqual({ isReporting: true, reason: null });
+    // Nothing looks any more.
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('starts at once when the courier turns location on from the system dialog', async () => {
+    mockWorld.servicesEnabled = false;
+    mockWorld.turnsOnWhenAsked = true;
+    await LocationService.startLocationTracking('7');
+
+    expect(lines()).toEqual([
+      '🚀 Starting location tracking...',
+      '✅ Location services turned on',
+      '✅ Current location: 0.0, 46.5',
+      '📍 Location updated: 0.0, 46.5',
+    ]);
+    expect(mockUpdates.start).toHaveBeenCalledTimes(1);
   });
 
   it('turns reporting off on a stop during the first report; a start made meanwhile gets the one service', async () => {
+    mockWorld.track = [HOME, north(30)];
     const answers = heldAnswers();
     const stale = LocationService.startLocationTracking('7');
     await flush();
@@ -353,14 +410,18 @@ describe('LocationService tracking', () => {
 
     const fresh = LocationService.startLocationTracking('7');
     await flush();
+    // The new run's report waits for the one under way.
+    expect(answers).toHaveLength(1);
     answers[0](ACCEPTED);
     await stale;
-    expect(mockUpdates.start).not.toHaveBeenCalled();
 
+    await flush();
     answers[1](ACCEPTED);
     await fresh;
     expect(LocationService.isTracking).toBe(true);
-    expect(mockUpdates.start).toHaveBeenCalledTimes(1);
+    // Each run asked for the service once; the stop in between ended the first.
+    expect(mockUpdates.start).toHaveBeenCalledTimes(2);
+    expect(mockUpdates.stop).toHaveBeenCalledTimes(1);
     expect(mockUpdates.isRunning).toBe(true);
   });
 
@@ -396,16 +457,36 @@ describe('LocationService tracking', () => {
     LocationService.subscribeToTracking(() => seen.push(LocationService.isTracking));
     await LocationService.startLocationTracking('7');
 
-    expect(lines().at(-1)).toMatch(/^❌ Error starting location updates: Couldn't start/);
+    expect(lines().slice(-2)).toEqual([
+      expect.stringMatching(/^❌ Error starting location updates: Couldn't start/),
+      '⚠️ Position not shared: tracking refused',
+    ]);
     expect(LocationService.isTracking).toBe(false);
     // The badge hears of it, so no GPS icon stays on.
     expect(seen).toEqual([true, false]);
     await deliver(north(50));
-    expect(mockUpdateLocation).toHaveBeenCalledTimes(1);
+    // No run, so no immediate report either: it would wait in the pocket with no working bound.
+    expect(mockUpdateLocation).not.toHaveBeenCalled();
 
     await LocationService.startLocationTracking('7');
     expect(LocationService.isTracking).toBe(true);
     expect(mockUpdates.isRunning).toBe(true);
+  });
+
+  it.each([
+    ['going unavailable', 'not tracking'],
+    ['the next start', null],
+  ] as const)('reports a refused start as such until %s', async (_name, reason) => {
+    mockUpdates.start.mockRejectedValueOnce(new Error('not in the foreground'));
+    await LocationService.startLocationTracking('7');
+    expect(LocationService.getReportingHealth()).toEqual({
+      isReporting: false,
+      reason: 'tracking refused',
+    });
+
+    if (reason === null) await LocationService.startLocationTracking('7');
+    else LocationService.stopLocationTracking();
+    expect(LocationService.getReportingHealth()).toEqual({ isReporting: reason === null, reason });
   });
 
   it('logs a failure to end the service and still stops at once', async () => {
@@ -493,6 +574,55 @@ describe('LocationService updates in a runtime that has no tracking run', () => 
       expect(lines()).not.toContain('⚠️ Location updates had ended - starting them again');
       expect(lines()[0]).toBe(`🚀 Location tracking resumed for saved courier: ${reportedFor}`);
     }
+  });
+});
+
+describe('LocationService.reportCurrentPosition', () => {
+  it.each([
+    ['accepted', ACCEPTED, true, 'sent'],
+    ['refused', REFUSED, true, 'refused'],
+    ['with location off', ACCEPTED, false, null],
+  ] as const)('answers the page %s', async (_name, answer, servicesEnabled, outcome) => {
+    await LocationService.startLocationTracking('7');
+    mockWorld.servicesEnabled = servicesEnabled;
+    mockUpdateLocation.mockResolvedValue(answer);
+
+    // At the spot just accepted: the page's report is sent all the same.
+    expect(await LocationService.reportCurrentPosition('7')).toEqual(
+      outcome === null ? null : { position: HOME, outcome },
+    );
+    expect(mockUpdateLocation).toHaveBeenCalledTimes(outcome === null ? 1 : 2);
+  });
+
+  it('waits for the report of an update under way', async () => {
+    await LocationService.startLocationTracking('7');
+    const answers = heldAnswers();
+    const tick = deliver(north(30));
+    await flush();
+    mockWorld.track = [north(35)];
+    const report = LocationService.reportCurrentPosition('7');
+    await flush();
+    expect(answers).toHaveLength(1);
+
+    answers[0](ACCEPTED);
+    await tick;
+    await flush();
+    answers[1](ACCEPTED);
+    expect(await report).toEqual({ position: north(35), outcome: 'sent' });
+  });
+
+  it('makes an accepted page report the one the next update measures from', async () => {
+    await LocationService.startLocationTracking('7');
+    mockWorld.track = [north(8)];
+    await LocationService.reportCurrentPosition('7');
+    // 8 m from the start's position but 16 m from what the backend now holds.
+    await deliver(north(-8));
+
+    expect(mockUpdateLocation.mock.calls.map(([, latitude]) => latitude)).toEqual([
+      0,
+      north(8).latitude,
+      north(-8).latitude,
+    ]);
   });
 });
 

@@ -1,26 +1,25 @@
-import { COLORS, POSITION_FIX_TIMEOUT_MS } from '../../config';
+import { COLORS, LOCATION_SERVICES_RECHECK_MS, POSITION_FIX_TIMEOUT_MS } from '../../config';
 import { STRINGS } from '../../strings';
 import { errorText, log } from '../log';
 import { formatOneDecimal, formatReal } from '../numberForm';
 import { appSettings } from '../platform/appSettings';
 import { locationPermissions } from '../platform/locationPermissions';
-import { locationProvider } from '../platform/locationProvider';
-import {
-  type DeliveredPosition,
-  type LocationDelivery,
-  locationUpdates,
-} from '../platform/locationUpdates';
+import { locationProvider, type TimedFix } from '../platform/locationProvider';
+import { type LocationDelivery, locationUpdates } from '../platform/locationUpdates';
 import { sessionStore } from '../platform/sessionStore';
 import { ApiService } from './apiService';
 import { distanceMeters, shouldSkipReport } from './geo';
+import { ReportChain } from './location/reportChain';
+import { ReportingHealthMonitor } from './location/reportingHealth';
+import { SavedPosition } from './location/savedPosition';
+import { newestPosition, type TrackingRun } from './location/trackingRun';
+import type { PageReport, Position, ReportingHealth } from './location/types';
 import { readStoredCourierId } from './storedCourier';
 
-export interface Position {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-  speed: number;
-}
+export { newestPosition } from './location/trackingRun';
+export type { PageReport, Position, ReportingHealth } from './location/types';
+
+type ReportOutcome = 'sent' | 'skipped' | 'refused';
 
 // A fix can hang on some devices; bounded so that every report, and so every start, ends.
 function withinFixTimeout<T>(pending: Promise<T>): Promise<T> {
@@ -37,40 +36,23 @@ function withinFixTimeout<T>(pending: Promise<T>): Promise<T> {
 const coordinates = (position: Position): string =>
   `${formatReal(position.latitude)}, ${formatReal(position.longitude)}`;
 
-// One accepted start and what became of it; a stop ends it for good.
-interface TrackingRun {
-  courierId: string;
-  // Positions taken before the run began belong to an earlier one.
-  since: number;
-  // The location service delivers this run's updates.
-  hasUpdates: boolean;
-  // When the newest position this run has ticked for was taken.
-  lastTickAt: number;
-}
+const toPosition = ({ latitude, longitude, accuracy, speed }: Position): Position => ({
+  latitude,
+  longitude,
+  accuracy,
+  speed,
+});
 
 const NOTICE = { ...STRINGS.locationServiceNotice, color: COLORS.brand };
 
-// The newest position of a delivery that the run may use, if any.
-export function newestPosition(
-  positions: readonly DeliveredPosition[],
-  since: number,
-): DeliveredPosition | null {
-  let newest: DeliveredPosition | null = null;
-  for (const position of positions) {
-    if (position.timestamp >= since && (newest === null || position.timestamp > newest.timestamp))
-      newest = position;
-  }
-  return newest;
-}
-
 // Process-wide: one flag, one subscription to the location service and one last accepted
-// position for every caller. The service's updates take the place of a periodic timer, which
-// would stop with the screen.
+// position (with its courier) for every caller. The service's updates take the place of a
+// periodic timer, which would stop with the screen.
 export class LocationService {
   static _isTracking = false;
   static _run: TrackingRun | null = null;
   // Only accepted reports set it; stops, logouts and logins leave it alone.
-  static _lastPosition: Position | null = null;
+  static readonly _saved = new SavedPosition();
   // A start or a stop has been made in this runtime: from then on it never takes the saved
   // courier's tracking over.
   static _hasTrackingDecision = false;
@@ -78,14 +60,22 @@ export class LocationService {
   static _serviceCalls: Promise<unknown> = Promise.resolve();
   // In a runtime that got an update before any start: the look-up of the saved courier.
   static _adoption: Promise<void> | null = null;
-  // Ticks run one after another: task events are not (expo-task-manager's TaskManager.js), and
-  // two reports measured against the same last position could both send, the older last.
-  static _ticks: Promise<void> = Promise.resolve();
+  // Updates, the immediate report of a start and the page's report, one at a time.
+  static readonly _reports = new ReportChain();
   // When the newest position handed over so far was taken; a tick for an older one gives way.
   static _newestDeliveredAt = -Infinity;
+  // When the newest position used so far (sent or skipped) was taken; older ones are dropped.
+  static _lastUsedAt = -Infinity;
+  static readonly _health = new ReportingHealthMonitor();
+  // While a run waits for location services to come on (visible app only: timers pause).
+  static _locationRecheck: ReturnType<typeof setInterval> | null = null;
 
   static get isTracking(): boolean {
     return LocationService._isTracking;
+  }
+
+  static get _lastPosition(): Position | null {
+    return LocationService._saved.current?.position ?? null;
   }
 
   // The badge follows the flag: a start the OS refused must not leave the GPS icon on.
@@ -98,6 +88,14 @@ export class LocationService {
     if (LocationService._isTracking === isTracking) return;
     LocationService._isTracking = isTracking;
     LocationService._trackingListeners.forEach((listener) => listener());
+  }
+
+  static getReportingHealth(): ReportingHealth {
+    return LocationService._health.get();
+  }
+
+  static subscribeToReportingHealth(listener: () => void): () => void {
+    return LocationService._health.subscribe(listener);
   }
 
   static async requestLocationPermission(): Promise<boolean> {
@@ -147,48 +145,65 @@ export class LocationService {
   }
 
   static async getCurrentLocation(): Promise<Position | null> {
+    const fix = await LocationService._readFix();
+    return fix === null || fix === 'off' ? null : toPosition(fix);
+  }
+
+  // 'off' when location services are off, null when the fix failed; both logged here.
+  private static async _readFix(): Promise<TimedFix | 'off' | null> {
     try {
       if ((await locationProvider.isServiceEnabled()) !== true) {
         log('❌ Location services are disabled');
-        return null;
+        return 'off';
       }
-      const position = await withinFixTimeout(locationProvider.getCurrentPosition());
-      log(`✅ Current location: ${coordinates(position)}`);
-      return position;
+      const fix = await withinFixTimeout(locationProvider.getCurrentPosition());
+      log(`✅ Current location: ${coordinates(fix)}`);
+      return { ...fix, timestamp: Number.isFinite(fix.timestamp) ? fix.timestamp : Date.now() };
     } catch (error) {
       log(`❌ Error getting location: ${errorText(error)}`);
       return null;
     }
   }
 
+  // The updates are asked for first, while the courier still looks: Android lets only a
+  // visible app start a location foreground service (LocationModule.startLocationUpdatesAsync),
+  // and the immediate report may take a minute. The start still completes after that report.
   static async startLocationTracking(courierId: string): Promise<void> {
     // Test and set without a suspension in between: of two starts in a row only one passes.
     if (LocationService._isTracking) {
       log('⚠️ Location tracking already started');
-      void LocationService._ensureUpdates();
+      void LocationService._renewUpdates();
       return;
     }
     log('🚀 Starting location tracking...');
     const run = LocationService._beginRun(courierId, Date.now());
 
-    await LocationService._updateLocationToServer(courierId);
-
-    // A stop (and maybe a newer start) came while the first report ran.
-    if (LocationService._run !== run) return;
-    await LocationService._startUpdates(run);
+    await LocationService._prepareUpdates(run);
+    // Stopped meanwhile, refused, or waiting for location: the report comes with the updates.
+    if (LocationService._run !== run || run.isWaitingForLocation) return;
+    await LocationService._reports.run(() => LocationService._immediateReport(run));
   }
 
   private static _beginRun(courierId: string, since: number): TrackingRun {
-    const run: TrackingRun = { courierId, since, hasUpdates: false, lastTickAt: -Infinity };
+    const run: TrackingRun = { courierId, since, hasUpdates: false, isWaitingForLocation: false };
     LocationService._run = run;
     LocationService._setTracking(true);
     LocationService._hasTrackingDecision = true;
+    LocationService._health.update({
+      isTracking: true,
+      wasRefused: false,
+      isLocationOff: false,
+      isBackendRefusing: false,
+      handledAt: -Infinity,
+    });
     return run;
   }
 
-  private static _endRun(): void {
+  private static _endRun(wasRefused = false): void {
     LocationService._run = null;
+    LocationService._stopLocationRecheck();
     LocationService._setTracking(false);
+    LocationService._health.update({ isTracking: false, wasRefused, isLocationOff: false });
   }
 
   private static _callService<T>(call: () => Promise<T>): Promise<T> {
@@ -197,15 +212,93 @@ export class LocationService {
     return result;
   }
 
-  // Android lets only a visible app start a location foreground service; every start comes
-  // from an availability change, the restore or the resume, all while visible.
+  // With location services off, expo-location's LocationTaskConsumer makes no request at all,
+  // though the start resolves: turn them on first, or wait for them.
+  private static async _prepareUpdates(run: TrackingRun): Promise<void> {
+    let isOn = await LocationService._areServicesOn();
+    if (LocationService._run !== run) return;
+    if (!isOn) {
+      try {
+        isOn = await locationProvider.askToEnableServices();
+      } catch (error) {
+        log(`❌ Error turning location services on: ${errorText(error)}`);
+        isOn = false;
+      }
+      if (LocationService._run !== run) return;
+      log(isOn ? '✅ Location services turned on' : '❌ Location services are disabled');
+    }
+    if (!isOn) {
+      LocationService._waitForLocation(run);
+      return;
+    }
+    await LocationService._startUpdates(run);
+  }
+
+  // A failed check lets the start go ahead: the library's own checks then decide.
+  private static async _areServicesOn(): Promise<boolean> {
+    try {
+      return (await locationProvider.isServiceEnabled()) === true;
+    } catch (error) {
+      log(`❌ Error checking location services: ${errorText(error)}`);
+      return true;
+    }
+  }
+
+  private static _waitForLocation(run: TrackingRun): void {
+    run.isWaitingForLocation = true;
+    LocationService._health.update({ isLocationOff: true });
+    LocationService._stopLocationRecheck();
+    LocationService._locationRecheck = setInterval(
+      () => void LocationService._checkLocationAgain(run),
+      LOCATION_SERVICES_RECHECK_MS,
+    );
+  }
+
+  private static _stopLocationRecheck(): void {
+    if (LocationService._locationRecheck !== null) clearInterval(LocationService._locationRecheck);
+    LocationService._locationRecheck = null;
+  }
+
+  // Never asks again: the system dialog itself pauses and resumes the app, and every resume
+  // comes here.
+  private static async _checkLocationAgain(run: TrackingRun): Promise<void> {
+    let isOn = false;
+    try {
+      isOn = (await locationProvider.isServiceEnabled()) === true;
+    } catch (error) {
+      log(`❌ Error checking location services: ${errorText(error)}`);
+    }
+    if (LocationService._run !== run || !run.isWaitingForLocation || !isOn) return;
+    run.isWaitingForLocation = false;
+    LocationService._stopLocationRecheck();
+    LocationService._health.update({ isLocationOff: false });
+    log('✅ Location services on - starting location updates');
+    await LocationService._startUpdates(run);
+    if (LocationService._run !== run) return;
+    await LocationService._reports.run(() => LocationService._immediateReport(run));
+  }
+
+  // Only a start that leaves no updates registered ends tracking: a refused renewal of a
+  // registered task leaves its request working (TaskService.registerTask -> setOptions).
   private static async _startUpdates(run: TrackingRun): Promise<void> {
     try {
       await LocationService._callService(() => locationUpdates.start(NOTICE));
     } catch (error) {
       log(`❌ Error starting location updates: ${errorText(error)}`);
+      let isRegistered = false;
+      try {
+        isRegistered = await LocationService._callService(() => locationUpdates.isRunning());
+      } catch (checkError) {
+        log(`❌ Error checking location updates: ${errorText(checkError)}`);
+      }
+      if (LocationService._run !== run) return;
+      if (isRegistered) {
+        log('⚠️ Location updates go on as registered');
+        run.hasUpdates = true;
+        return;
+      }
       // Tracking off, so no GPS icon; the next resume of an available courier tries again.
-      if (LocationService._run === run) LocationService._endRun();
+      LocationService._endRun(true);
       return;
     }
     if (LocationService._run === run) run.hasUpdates = true;
@@ -222,9 +315,24 @@ export class LocationService {
   // the updates are registered: a process started again restores them (TaskService.
   // restoreTasks) but not their service, and some makers' battery savers end the service or
   // the updates without a word to the app. A second start only renews the registration.
-  private static async _ensureUpdates(): Promise<void> {
+  private static async _renewUpdates(): Promise<void> {
+    LocationService._health.recheck();
     const run = LocationService._run;
-    if (!run?.hasUpdates) return;
+    if (run === null) return;
+    if (run.isWaitingForLocation) {
+      await LocationService._checkLocationAgain(run);
+      return;
+    }
+    // Its start is still under way.
+    if (!run.hasUpdates) return;
+    // A renewal with location off would drop the working request and make none.
+    const isOn = await LocationService._areServicesOn();
+    if (LocationService._run !== run) return;
+    if (!isOn) {
+      log('❌ Location services are disabled');
+      LocationService._waitForLocation(run);
+      return;
+    }
     try {
       const isRunning = await LocationService._callService(() => locationUpdates.isRunning());
       if (LocationService._run !== run) return;
@@ -242,7 +350,10 @@ export class LocationService {
     locationUpdates.define((delivery) => LocationService._onLocationDelivery(delivery));
   }
 
-  // One update of the location service: one tick, for the newest position it holds.
+  // One update of the location service: one tick, for the newest position it holds. It
+  // settles only when its own report has ended: expo-task-manager keeps JavaScript timers
+  // running in the background only while an executor has not settled, and the report's
+  // bounds are timers.
   static _onLocationDelivery(delivery: LocationDelivery): Promise<void> {
     if ('positions' in delivery) {
       for (const { timestamp } of delivery.positions) {
@@ -252,9 +363,7 @@ export class LocationService {
         );
       }
     }
-    const tick = LocationService._ticks.then(() => LocationService._tick(delivery));
-    LocationService._ticks = tick;
-    return tick;
+    return LocationService._reports.run(() => LocationService._tick(delivery));
   }
 
   private static async _tick(delivery: LocationDelivery): Promise<void> {
@@ -266,13 +375,16 @@ export class LocationService {
         await LocationService._endUpdates();
         return;
       }
-      // Updates of an ended run, or before this run's own updates began.
+      // Updates before this run's own updates began.
       if (!run.hasUpdates) return;
       if ('error' in delivery) {
         log(`❌ Error getting location: ${delivery.error}`);
         return;
       }
-      const newest = newestPosition(delivery.positions, Math.max(run.since, run.lastTickAt + 1));
+      const newest = newestPosition(
+        delivery.positions,
+        Math.max(run.since, LocationService._lastUsedAt + 1),
+      );
       if (newest === null) {
         log('⏩ Skipping update (position older than the last one used)');
         return;
@@ -281,11 +393,10 @@ export class LocationService {
         log('⏩ Skipping update (a newer position is waiting)');
         return;
       }
-      run.lastTickAt = newest.timestamp;
-      const { latitude, longitude, accuracy, speed } = newest;
-      const position: Position = { latitude, longitude, accuracy, speed };
+      LocationService._lastUsedAt = newest.timestamp;
+      const position = toPosition(newest);
       log(`✅ Current location: ${coordinates(position)}`);
-      await LocationService._reportPosition(run.courierId, position);
+      await LocationService._reportPosition(run.courierId, position, true);
     } catch (error) {
       log(`❌ Error updating location: ${errorText(error)}`);
     }
@@ -311,29 +422,58 @@ export class LocationService {
     return LocationService._adoption;
   }
 
-  static async _updateLocationToServer(courierId: string): Promise<void> {
+  // A start's first report: a fresh fix, measured against the last accepted position.
+  private static async _immediateReport(run: TrackingRun): Promise<void> {
+    // Stopped before its turn came.
+    if (LocationService._run !== run) return;
     try {
-      const position = await LocationService.getCurrentLocation();
-      if (!position) return;
-      await LocationService._reportPosition(courierId, position);
+      const fix = await LocationService._readFix();
+      if (fix === 'off') LocationService._health.update({ isLocationOff: true });
+      if (fix === null || fix === 'off') return;
+      LocationService._lastUsedAt = Math.max(LocationService._lastUsedAt, fix.timestamp);
+      await LocationService._reportPosition(run.courierId, toPosition(fix), true);
     } catch (error) {
       log(`❌ Error updating location: ${errorText(error)}`);
     }
   }
 
-  // Sends the position unless it is under 10 m from the last accepted one.
-  private static async _reportPosition(courierId: string, position: Position): Promise<void> {
-    const last = LocationService._lastPosition;
-    if (last) {
+  // The page's "send my position now": sent whatever the distance. An accepted one becomes
+  // the last accepted position, so the 10 m rule measures from what the backend holds.
+  static reportCurrentPosition(courierId: string): Promise<PageReport> {
+    return LocationService._reports.run(async () => {
+      try {
+        const fix = await LocationService._readFix();
+        if (fix === null || fix === 'off') return null;
+        LocationService._lastUsedAt = Math.max(LocationService._lastUsedAt, fix.timestamp);
+        const position = toPosition(fix);
+        const outcome = await LocationService._reportPosition(courierId, position, false);
+        return { position, outcome };
+      } catch (error) {
+        log(`❌ Error updating location: ${errorText(error)}`);
+        return null;
+      }
+    });
+  }
+
+  // Sends the position unless it is under 10 m from the last one accepted for this courier.
+  private static async _reportPosition(
+    courierId: string,
+    position: Position,
+    shouldMeasure: boolean,
+  ): Promise<ReportOutcome> {
+    const last = shouldMeasure ? await LocationService._saved.load() : null;
+    // Another courier on the same phone has no position at the backend yet.
+    if (last !== null && last.courierId === courierId) {
       const distance = distanceMeters(
-        last.latitude,
-        last.longitude,
+        last.position.latitude,
+        last.position.longitude,
         position.latitude,
         position.longitude,
       );
       if (shouldSkipReport(distance)) {
         log(`⏩ Skipping update (distance: ${formatOneDecimal(distance)}m)`);
-        return;
+        LocationService._health.update({ handledAt: Date.now(), isLocationOff: false });
+        return 'skipped';
       }
     }
 
@@ -345,10 +485,18 @@ export class LocationService {
     );
     // A refused report leaves the last accepted position, so the next tick measures the
     // same movement again.
-    if (result.success) {
-      LocationService._lastPosition = position;
-      log(`📍 Location updated: ${coordinates(position)}`);
+    if (!result.success) {
+      LocationService._health.update({ isBackendRefusing: true });
+      return 'refused';
     }
+    await LocationService._saved.accept(courierId, position);
+    log(`📍 Location updated: ${coordinates(position)}`);
+    LocationService._health.update({
+      handledAt: Date.now(),
+      isBackendRefusing: false,
+      isLocationOff: false,
+    });
+    return 'sent';
   }
 
   // Immediate for the app's state, also for a start still waiting for its first report:
@@ -357,7 +505,11 @@ export class LocationService {
   static stopLocationTracking(): void {
     // Also while idle: a look-up of the saved courier under way must not start their tracking.
     LocationService._hasTrackingDecision = true;
-    if (!LocationService._isTracking) return;
+    if (!LocationService._isTracking) {
+      // Going unavailable after a refused start: no longer a refusal, just not tracking.
+      LocationService._health.update({ wasRefused: false });
+      return;
+    }
     LocationService._endRun();
     log('🛑 Location tracking stopped');
     void LocationService._endUpdates();

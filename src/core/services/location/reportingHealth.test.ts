@@ -1,0 +1,70 @@
+import { deriveHealth, type HealthFacts, ReportingHealthMonitor } from './reportingHealth';
+
+const NOW = 1_000_000;
+const tracking: HealthFacts = {
+  isTracking: true,
+  wasRefused: false,
+  isLocationOff: false,
+  isBackendRefusing: false,
+  handledAt: NOW - 10_000,
+};
+
+describe('deriveHealth', () => {
+  it.each([
+    ['an update handled 10 s ago', {}, true, null],
+    ['the last one 44.999 s ago', { handledAt: NOW - 44_999 }, true, null],
+    ['none for 45 s', { handledAt: NOW - 45_000 }, false, 'no update'],
+    [
+      'the backend refusing, none for 45 s',
+      { handledAt: NOW - 45_000, isBackendRefusing: true },
+      false,
+      'backend refusing',
+    ],
+    ['location off, even just after an update', { isLocationOff: true }, false, 'location off'],
+    ['not tracking', { isTracking: false }, false, 'not tracking'],
+    ['a refused start', { isTracking: false, wasRefused: true }, false, 'tracking refused'],
+  ] as const)('%s', (_name, change, isReporting, reason) => {
+    expect(deriveHealth({ ...tracking, ...change }, NOW)).toEqual({ isReporting, reason });
+  });
+});
+
+describe('ReportingHealthMonitor', () => {
+  let logSpy: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW });
+    logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    logSpy.mockRestore();
+    jest.useRealTimers();
+  });
+
+  it('keeps one snapshot while nothing changes, and tells its listener when the 45 s run out', () => {
+    const monitor = new ReportingHealthMonitor();
+    const listener = jest.fn();
+    monitor.subscribe(listener);
+    monitor.update({ isTracking: true });
+    monitor.update({ handledAt: Date.now() });
+    const reporting = monitor.get();
+    monitor.update({ handledAt: Date.now() + 1 });
+    expect(monitor.get()).toBe(reporting);
+    expect(reporting).toEqual({ isReporting: true, reason: null });
+
+    listener.mockClear();
+    jest.advanceTimersByTime(45_001);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(monitor.get()).toEqual({ isReporting: false, reason: 'no update' });
+  });
+
+  it('warns once per change, not for a stop or a run that has just begun', () => {
+    const monitor = new ReportingHealthMonitor();
+    monitor.update({ isTracking: true });
+    monitor.update({ isLocationOff: true });
+    monitor.update({ isLocationOff: true });
+    monitor.update({ isLocationOff: false, handledAt: Date.now() });
+    monitor.update({ isTracking: false });
+    expect(logSpy.mock.calls.map(([line]) => line)).toEqual([
+      '⚠️ Position not shared: location off',
+    ]);
+  });
+});

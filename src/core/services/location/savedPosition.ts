@@ -1,0 +1,77 @@
+import { errorText, log } from '../../log';
+import { sessionStore } from '../../platform/sessionStore';
+import type { Position } from './types';
+
+export interface AcceptedPosition {
+  courierId: string;
+  position: Position;
+}
+
+const KEY = 'last_accepted_position';
+
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+export function parseAcceptedPosition(raw: string): AcceptedPosition | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    value = null;
+  }
+  const { courierId, latitude, longitude, accuracy, speed } = (value ?? {}) as Record<
+    string,
+    unknown
+  >;
+  if (
+    typeof courierId !== 'string' ||
+    courierId === '' ||
+    !isFiniteNumber(latitude) ||
+    !isFiniteNumber(longitude)
+  ) {
+    log(`⚠️ Ignoring stored ${KEY}: not a position`);
+    return null;
+  }
+  return {
+    courierId,
+    position: {
+      latitude,
+      longitude,
+      accuracy: isFiniteNumber(accuracy) ? accuracy : 0,
+      speed: isFiniteNumber(speed) ? speed : 0,
+    },
+  };
+}
+
+// The last accepted position lives in the session store: a runtime started for one update is
+// destroyed about 2 s after it (expo-task-manager's RNHeadlessAppLoader), and the next one must
+// still measure the 10 m from it. Read from the store at every report, so that a logout, which
+// clears the whole store, clears it in this runtime too.
+export class SavedPosition {
+  private _current: AcceptedPosition | null = null;
+
+  // The last one this runtime knows of, without reading the store.
+  get current(): AcceptedPosition | null {
+    return this._current;
+  }
+
+  async load(): Promise<AcceptedPosition | null> {
+    try {
+      const raw = await sessionStore.getString(KEY);
+      this._current = raw === null ? null : parseAcceptedPosition(raw);
+    } catch (error) {
+      // Measured from what this runtime last knew, which is never a loss.
+      log(`❌ Error reading the last position: ${errorText(error)}`);
+    }
+    return this._current;
+  }
+
+  async accept(courierId: string, position: Position): Promise<void> {
+    this._current = { courierId, position };
+    try {
+      await sessionStore.setString(KEY, JSON.stringify({ courierId, ...position }));
+    } catch (error) {
+      log(`❌ Error saving the last position: ${errorText(error)}`);
+    }
+  }
+}

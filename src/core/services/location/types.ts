@@ -1,0 +1,16 @@
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  speed: number;
+}
+
+// What became of the page's own report; null when no position could be read. 'refused' is
+// also a backend that could not be reached.
+export type PageReport = { position: Position; outcome: 'sent' | 'skipped' | 'refused' } | null;
+
+export type ReportingHealth = {
+  isReporting: boolean;
+  reason:
+    'not tracking' | 'tracking refused' | 'location off' | 'no update' | 'backend refusing' | null;
+};

@@ -1,0 +1,331 @@
+// The location service over expo-location and expo-task-manager as they behave on Android
+// (LocationModule, LocationTaskConsumer, TaskService): the real platform modules, session
+// store and backend client run on top of this fake phone.
+import { EARTH_RADIUS_M, LOCATION_REPORT_PERIOD_MS as PERIOD } from '../../config';
+import type { LocationService as Service } from './locationService';
+
+type Executor = (body: { data: unknown; error: unknown }) => Promise<unknown>;
+
+interface Sent {
+  courierId: string;
+  latitude: number;
+}
+
+const mockPhone = {
+  // Activity resumed: LocationModule's AppForegroundedSingleton, and React Native's timers.
+  isVisible: true,
+  servicesOn: true,
+  // The one registration of the task (TaskService keeps one per name) and whether the
+  // consumer made a location request for it (none while location services are off).
+  registration: null as null | { timeInterval: number; hasForegroundService: boolean },
+  isRequesting: false,
+  // A renewal the OS refuses once, the registration staying as it was.
+  refuseNextStart: null as null | string,
+  executor: null as Executor | null,
+  executorsRunning: 0,
+  here: { latitude: 24.7, longitude: 46.7 },
+  // A fix handed out by the test, or at once when null.
+  heldFix: null as null | Promise<void>,
+  // The session store's database, which outlives every runtime.
+  storage: new Map<string, string>(),
+  sent: [] as Sent[],
+  // While set, the backend takes requests and never answers.
+  isBackendSilent: false,
+  events: [] as string[],
+};
+
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  getItem: async (key: string) => mockPhone.storage.get(key) ?? null,
+  setItem: async (key: string, value: string) => void mockPhone.storage.set(key, value),
+  clear: async () => mockPhone.storage.clear(),
+}));
+
+jest.mock('expo-task-manager', () => ({
+  defineTask: (_name: string, executor: Executor) => {
+    mockPhone.executor = executor;
+  },
+}));
+
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4 },
+  hasServicesEnabledAsync: async () => mockPhone.servicesOn,
+  enableNetworkProviderAsync: async () => {
+    throw new Error('Location request failed due to unsatisfied device settings');
+  },
+  getCurrentPositionAsync: async () => {
+    if (mockPhone.heldFix) await mockPhone.heldFix;
+    return { coords: { ...mockPhone.here, accuracy: 5, speed: 0 }, timestamp: Date.now() };
+  },
+  startLocationUpdatesAsync: async (
+    _name: string,
+    options: { timeInterval: number; foregroundService?: object },
+  ) => {
+    if (options.foregroundService && !mockPhone.isVisible) {
+      throw new Error(
+        "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
+      );
+    }
+    if (mockPhone.refuseNextStart !== null) {
+      const reason = mockPhone.refuseNextStart;
+      mockPhone.refuseNextStart = null;
+      throw new Error(reason);
+    }
+    // A start of a registered task renews it (registerTask -> setOptions): still one.
+    mockPhone.registration = {
+      timeInterval: options.timeInterval,
+      hasForegroundService: options.foregroundService !== undefined,
+    };
+    mockPhone.isRequesting = mockPhone.servicesOn;
+  },
+  hasStartedLocationUpdatesAsync: async () => mockPhone.registration !== null,
+  stopLocationUpdatesAsync: async () => {
+    mockPhone.registration = null;
+    mockPhone.isRequesting = false;
+  },
+}));
+
+const ACCEPTED_BODY = new TextEncoder().encode('{"success":true}');
+
+beforeAll(() => {
+  global.fetch = jest.fn(async (_url: unknown, init?: RequestInit) => {
+    const body = JSON.parse(String(init?.body)) as { courier_id: number; lat: number };
+    const sent = { courierId: String(body.courier_id), latitude: body.lat };
+    mockPhone.events.push(`request ${sent.latitude}`);
+    if (mockPhone.isBackendSilent) {
+      return new Promise<never>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    }
+    mockPhone.sent.push(sent);
+    return {
+      status: 200,
+      headers: { get: (name: string) => (name === 'content-type' ? 'application/json' : null) },
+      arrayBuffer: async () => ACCEPTED_BODY.buffer,
+    };
+  }) as unknown as typeof fetch;
+});
+
+const metresNorth = (metres: number) => ({
+  latitude: 24.7 + (metres / EARTH_RADIUS_M) * (180 / Math.PI),
+  longitude: 46.7,
+});
+
+let logSpy: jest.SpyInstance;
+const lines = (): string[] => logSpy.mock.calls.map(([line]) => line);
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => process.nextTick(resolve));
+}
+
+// Time passes; React Native's timers fire only while the app is visible or an event's
+// executor has not settled (expo-task-manager 57's headless task).
+async function passTime(ms: number): Promise<void> {
+  for (let passed = 0; passed < ms; passed += 1_000) {
+    if (mockPhone.isVisible || mockPhone.executorsRunning > 0) {
+      await jest.advanceTimersByTimeAsync(1_000);
+    } else {
+      jest.setSystemTime(Date.now() + 1_000);
+    }
+    await flush();
+  }
+}
+
+// A JavaScript runtime, the way main.tsx starts: the task is defined at the top level.
+function bootRuntime(): typeof Service {
+  let LocationService!: typeof Service;
+  jest.isolateModules(() => {
+    ({ LocationService } = require('./locationService'));
+  });
+  LocationService.defineLocationUpdatesTask();
+  return LocationService;
+}
+
+// One update of the location service, a period after the last, where the courier is now.
+// Resolves when the executor has settled.
+async function update(): Promise<void> {
+  jest.setSystemTime(Date.now() + PERIOD);
+  if (!mockPhone.registration || !mockPhone.isRequesting || !mockPhone.servicesOn) return;
+  mockPhone.executorsRunning++;
+  const location = { coords: { ...mockPhone.here, accuracy: 5, speed: 0 }, timestamp: Date.now() };
+  try {
+    await mockPhone.executor!({ data: { locations: [location] }, error: null });
+  } finally {
+    mockPhone.executorsRunning--;
+  }
+}
+
+async function saveAvailableCourier(courierId: string): Promise<void> {
+  mockPhone.storage.set('courier_id', courierId);
+  mockPhone.storage.set('is_available', 'true');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  Object.assign(mockPhone, {
+    isVisible: true,
+    servicesOn: true,
+    registration: null,
+    isRequesting: false,
+    refuseNextStart: null,
+    executor: null,
+    executorsRunning: 0,
+    here: metresNorth(0),
+    heldFix: null,
+    sent: [],
+    isBackendSilent: false,
+    events: [],
+  });
+  mockPhone.storage.clear();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  logSpy.mockRestore();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('LocationService on an Android phone', () => {
+  it('locked right after the tap: the service was asked for while visible, and reporting goes on', async () => {
+    const LocationService = bootRuntime();
+    let releaseFix = () => undefined as void;
+    mockPhone.heldFix = new Promise<void>((resolve) => (releaseFix = resolve));
+
+    let hasStarted = false;
+    const starting = LocationService.startLocationTracking('7').then(() => (hasStarted = true));
+    await flush();
+    mockPhone.isVisible = false;
+    releaseFix();
+    await starting;
+
+    expect(hasStarted).toBe(true);
+    expect(mockPhone.registration).toEqual({ timeInterval: 15_000, hasForegroundService: true });
+    expect(LocationService.isTracking).toBe(true);
+    mockPhone.here = metresNorth(30);
+    await update();
+    expect(mockPhone.sent).toEqual([
+      { courierId: '7', latitude: 24.7 },
+      { courierId: '7', latitude: metresNorth(30).latitude },
+    ]);
+  });
+
+  it('a refused renewal keeps the registered updates and the run', async () => {
+    const LocationService = bootRuntime();
+    await LocationService.startLocationTracking('7');
+    mockPhone.refuseNextStart = 'Location request has been rejected';
+
+    await LocationService.startLocationTracking('7'); // the resume's renewal
+    await flush();
+    expect(lines()).toContain(
+      '❌ Error starting location updates: Location request has been rejected',
+    );
+    expect(LocationService.isTracking).toBe(true);
+
+    mockPhone.here = metresNorth(30);
+    await update();
+    expect(mockPhone.registration).not.toBeNull();
+    expect(mockPhone.sent).toHaveLength(2);
+  });
+
+  it('a fresh runtime for each update at the same spot sends once: the 10 m rule holds across runtimes', async () => {
+    await saveAvailableCourier('7');
+    const first = bootRuntime();
+    await first.startLocationTracking('7');
+    first.stopLocationTracking();
+    await flush();
+    // The OS ended the process while the updates stayed registered.
+    mockPhone.registration = { timeInterval: 15_000, hasForegroundService: true };
+    mockPhone.isRequesting = true;
+    mockPhone.isVisible = false;
+
+    for (let i = 0; i < 3; i++) {
+      bootRuntime();
+      mockPhone.here = metresNorth(i * 3);
+      await update();
+    }
+    expect(mockPhone.sent).toEqual([{ courierId: '7', latitude: 24.7 }]);
+    expect(lines().filter((line) => line.startsWith('⏩ Skipping update (distance:'))).toHaveLength(
+      3,
+    );
+  });
+
+  it('a second courier at the same spot is reported at once; a logout clears the saved position', async () => {
+    const LocationService = bootRuntime();
+    await LocationService.startLocationTracking('7');
+    LocationService.stopLocationTracking(); // 7 logs out…
+    mockPhone.storage.clear();
+    await LocationService.startLocationTracking('8'); // …and 8 goes available where 7 stood
+
+    expect(mockPhone.sent).toEqual([
+      { courierId: '7', latitude: 24.7 },
+      { courierId: '8', latitude: 24.7 },
+    ]);
+    LocationService.stopLocationTracking();
+    mockPhone.storage.clear();
+    // After a logout, also in the same runtime, there is no position to measure from.
+    await LocationService.startLocationTracking('8');
+    expect(mockPhone.sent).toHaveLength(3);
+  });
+
+  it('location off then on: no renewal while off, the updates and a report when it comes on', async () => {
+    const LocationService = bootRuntime();
+    await LocationService.startLocationTracking('7');
+    mockPhone.servicesOn = false;
+    await update(); // none comes
+    await LocationService.startLocationTracking('7'); // resume
+    await flush();
+    expect(lines()).toContain('❌ Location services are disabled');
+    expect(LocationService.getReportingHealth().reason).toBe('location off');
+
+    mockPhone.servicesOn = true;
+    mockPhone.here = metresNorth(40);
+    await passTime(PERIOD);
+    expect(mockPhone.isRequesting).toBe(true);
+    expect(mockPhone.sent.map(({ latitude }) => latitude)).toEqual([
+      24.7,
+      metresNorth(40).latitude,
+    ]);
+    expect(LocationService.getReportingHealth()).toEqual({ isReporting: true, reason: null });
+  });
+
+  it('a stop and a start while an update is sending: the new report goes after it', async () => {
+    const LocationService = bootRuntime();
+    await LocationService.startLocationTracking('7');
+    mockPhone.here = metresNorth(30);
+    mockPhone.isBackendSilent = true;
+    const tick = update();
+    await flush();
+
+    LocationService.stopLocationTracking();
+    mockPhone.isBackendSilent = false;
+    mockPhone.here = metresNorth(60);
+    const starting = LocationService.startLocationTracking('7');
+    await flush();
+    expect(mockPhone.events).toEqual(['request 24.7', `request ${metresNorth(30).latitude}`]);
+
+    await passTime(30_000); // the tick's request ends at its bound
+    await Promise.all([tick, starting]);
+    expect(mockPhone.events.at(-1)).toBe(`request ${metresNorth(60).latitude}`);
+    expect(mockPhone.sent.at(-1)).toEqual({ courierId: '7', latitude: metresNorth(60).latitude });
+  });
+
+  it('a request that never answers in the pocket ends at its bound, within its own update', async () => {
+    const LocationService = bootRuntime();
+    await LocationService.startLocationTracking('7');
+    mockPhone.isVisible = false;
+    mockPhone.isBackendSilent = true;
+    mockPhone.here = metresNorth(30);
+
+    let hasSettled = false;
+    const tick = update().then(() => (hasSettled = true));
+    await passTime(29_000);
+    expect(hasSettled).toBe(false);
+    await passTime(2_000);
+    await tick;
+    expect(lines()).toContain('❌ Error updating location: No answer within 30000 ms');
+
+    mockPhone.isBackendSilent = false;
+    await update();
+    expect(mockPhone.sent.at(-1)).toEqual({ courierId: '7', latitude: metresNorth(30).latitude });
+  });
+});
