@@ -611,17 +611,16 @@ describe('LocationService.reportCurrentPosition', () => {
     expect(await report).toEqual({ position: north(35), outcome: 'sent' });
   });
 
-  it('makes an accepted page report the one the next update measures from', async () => {
+  it('leaves the position the next update measures from to the updates', async () => {
     await LocationService.startLocationTracking('7');
     mockWorld.track = [north(8)];
     await LocationService.reportCurrentPosition('7');
-    // 8 m from the start's position but 16 m from what the backend now holds.
+    // 8 m from the start's accepted position: skipped, whatever the page sent.
     await deliver(north(-8));
 
     expect(mockUpdateLocation.mock.calls.map(([, latitude]) => latitude)).toEqual([
       0,
       north(8).latitude,
-      north(-8).latitude,
     ]);
   });
 });

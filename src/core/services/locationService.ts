@@ -456,12 +456,14 @@ export class LocationService {
   }
 
   // Sends the position unless it is under 10 m from the last one accepted for this courier.
+  // The page's own report (`isMeasured` false) is sent whatever the distance and, accepted,
+  // leaves the last accepted position to the updates.
   private static async _reportPosition(
     courierId: string,
     position: Position,
-    shouldMeasure: boolean,
+    isMeasured: boolean,
   ): Promise<ReportOutcome> {
-    const last = shouldMeasure ? await LocationService._saved.load() : null;
+    const last = isMeasured ? await LocationService._saved.load() : null;
     // Another courier on the same phone has no position at the backend yet.
     if (last !== null && last.courierId === courierId) {
       const distance = distanceMeters(
@@ -489,7 +491,7 @@ export class LocationService {
       LocationService._health.update({ isBackendRefusing: true });
       return 'refused';
     }
-    await LocationService._saved.accept(courierId, position);
+    if (isMeasured) await LocationService._saved.accept(courierId, position);
     log(`📍 Location updated: ${coordinates(position)}`);
     LocationService._health.update({
       handledAt: Date.now(),
