@@ -5,7 +5,7 @@ import {
   render,
   screen,
 } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { SPLASH_DURATION_MS } from '../../config';
 import { STRINGS } from '../../strings';
@@ -85,8 +85,8 @@ describe('SplashScreen', () => {
   // Couriers open the app outdoors: the texts keep 4.5:1 on the brand colour.
   it('draws its texts and spinner at 4.5:1 or more on its background', () => {
     const { toJSON } = renderSplash();
-    const background = StyleSheet.flatten((toJSON() as { props: { style: object } }).props.style)
-      .backgroundColor as string;
+    const root = toJSON() as { props: { style: StyleProp<ViewStyle> } };
+    const background = StyleSheet.flatten(root.props.style).backgroundColor as string;
     const colours = [
       ...[STRINGS.splash.title, STRINGS.splash.subtitle].map(
         (text) => StyleSheet.flatten(screen.getByText(text).props.style).color as string,
