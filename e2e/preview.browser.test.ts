@@ -8,6 +8,7 @@ import { LOCATION_REPORT_PERIOD_MS, SPLASH_DURATION_MS } from '../src/config';
 import { describeInBrowser, launchChromium } from '../test/browser';
 import { startStandInBackend } from '../tools/stand-in-backend/server';
 import {
+  axeViolations,
   backgroundOf,
   boxesIntersect,
   boxOf,
@@ -16,6 +17,7 @@ import {
   eventually,
   freePort,
   GEOLOCATION_STUB,
+  lowContrastTexts,
   northBy,
   PATHS,
   RGB,
@@ -300,5 +302,69 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     await eventually(() => expect(appNavigations).toEqual(['tel:+966500000000']));
     expect(frameNavigations).toEqual([`${backend.url}${PATHS.help}`, dashboardUrl()]);
     expect(frame.url()).toBe(dashboardUrl());
+  });
+
+  // What the app draws itself, in each state, for axe-core and for the contrast of every text.
+  // The page's texts are not counted: only the splash, badge, toasts and dialog draw text.
+  async function expectAccessible(state: string, drawsText: boolean): Promise<void> {
+    expect({ state, violations: await axeViolations(page) }).toEqual({ state, violations: [] });
+    const { drawn, low } = await lowContrastTexts(page);
+    expect({ state, drawsText: drawn > 0, low }).toEqual({ state, drawsText, low: [] });
+  }
+
+  // Toasts fade in: measured once fully drawn.
+  async function toastShown(text: string, colour: string): Promise<void> {
+    await eventually(async () => expect(await toastColour(page, text)).toBe(colour));
+    await page.clock.runFor(300);
+  }
+
+  it('passes axe-core and text contrast on the splash, the dashboard and the badge with each toast', async () => {
+    await page.goto(`${backend.url}/`);
+    await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
+    await expectAccessible('splash', true);
+
+    const frame = await skipSplash();
+    await expectAccessible('dashboard', false);
+
+    await logIn(frame);
+    await askAvailable(frame);
+    await toastShown('أنت الآن متاح لاستقبال الطلبات', RGB.green);
+    await expectAccessible('available, green toast', true);
+
+    await frame.click('#btn-unavailable');
+    await frame.waitForSelector('#answer-toggleAvailability[data-state="done"]');
+    await toastShown('تم إيقاف استقبال الطلبات', RGB.orange);
+    await expectAccessible('unavailable, orange toast', true);
+
+    await stand.answerNext(PATHS.availability, [{ status: 500 }]);
+    await askAvailable(frame);
+    await toastShown('فشل تحديث الحالة', RGB.red);
+    await expectAccessible('red toast', true);
+  });
+
+  it('passes axe-core and text contrast while the dashboard shows its load error', async () => {
+    await page.goto(`${backend.url}/`);
+    await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
+    await context.setOffline(true);
+    await page.clock.runFor(SPLASH_DURATION_MS);
+    const frame = await dashboardFrame(page);
+    await eventually(() => expect(frame.url()).toMatch(/^chrome-error:/));
+    await expectAccessible('load error', false);
+  });
+
+  it('passes axe-core and text contrast on the background location dialog', async () => {
+    // A browser that refuses the position has no background grant either: the dialog opens.
+    await context.addInitScript(`(function () {
+      var query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = function (descriptor) {
+        return descriptor && descriptor.name === 'geolocation'
+          ? Promise.resolve({ state: 'denied' })
+          : query(descriptor);
+      };
+    })();`);
+    await openApp();
+    await page.getByText('استخدام موقعك في الخلفية', { exact: true }).waitFor();
+    await page.clock.runFor(300);
+    await expectAccessible('dialog', true);
   });
 });
