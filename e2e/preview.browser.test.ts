@@ -319,6 +319,8 @@ describeInBrowser('browser preview against the stand-in backend', () => {
   }
 
   it('passes axe-core and text contrast on the splash, the dashboard and the badge with each toast', async () => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.goto(`${backend.url}/`);
     await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
     await expectAccessible('splash', true);
@@ -340,6 +342,7 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     await askAvailable(frame);
     await toastShown('فشل تحديث الحالة', RGB.red);
     await expectAccessible('red toast', true);
+    expect(pageErrors).toEqual([]);
   });
 
   it('passes axe-core and text contrast while the dashboard shows its load error', async () => {
@@ -362,9 +365,12 @@ describeInBrowser('browser preview against the stand-in backend', () => {
           : query(descriptor);
       };
     })();`);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
     await openApp();
     await page.getByText('استخدام موقعك في الخلفية', { exact: true }).waitFor();
     await page.clock.runFor(300);
     await expectAccessible('dialog', true);
+    expect(pageErrors).toEqual([]);
   });
 });

@@ -22,9 +22,10 @@ const TEXT = STRINGS.backgroundLocationDisclosure;
 export function BackgroundLocationDisclosure({ prompt }: { prompt: DisclosurePrompt }) {
   const isOpen = useSyncExternalStore(prompt.subscribe, prompt.isOpen);
   const title = useRef<Text>(null);
-  // TalkBack starts on the title rather than wherever the new window puts it.
+  // TalkBack starts on the title rather than wherever the new window puts it. The browser
+  // preview's AccessibilityInfo has no such event.
   const focusTitle = () => {
-    if (title.current) AccessibilityInfo.sendAccessibilityEvent(title.current, 'focus');
+    if (title.current) AccessibilityInfo.sendAccessibilityEvent?.(title.current, 'focus');
   };
   return (
     <Modal
