@@ -4,7 +4,12 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import { LOCATION_REPORT_PERIOD_MS, SPLASH_DURATION_MS } from '../src/config';
+import {
+  DIALOG_MAX_FONT_SCALE,
+  LOCATION_REPORT_PERIOD_MS,
+  MAX_FONT_SCALE,
+  SPLASH_DURATION_MS,
+} from '../src/config';
 import { describeInBrowser, launchChromium } from '../test/browser';
 import { startStandInBackend } from '../tools/stand-in-backend/server';
 import {
@@ -21,6 +26,7 @@ import {
   northBy,
   PATHS,
   RGB,
+  scaleText,
   setPosition,
   standInControl,
   toastColour,
@@ -304,6 +310,16 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     expect(frame.url()).toBe(dashboardUrl());
   });
 
+  // A browser that refuses the position has no background grant either: the dialog opens.
+  const REFUSED_POSITION = `(function () {
+    var query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = function (descriptor) {
+      return descriptor && descriptor.name === 'geolocation'
+        ? Promise.resolve({ state: 'denied' })
+        : query(descriptor);
+    };
+  })();`;
+
   // What the app draws itself, in each state, for axe-core and for the contrast of every text.
   // The page's texts are not counted: only the splash, badge, toasts and dialog draw text.
   async function expectAccessible(state: string, drawsText: boolean): Promise<void> {
@@ -356,15 +372,7 @@ describeInBrowser('browser preview against the stand-in backend', () => {
   });
 
   it('passes axe-core and text contrast on the background location dialog', async () => {
-    // A browser that refuses the position has no background grant either: the dialog opens.
-    await context.addInitScript(`(function () {
-      var query = navigator.permissions.query.bind(navigator.permissions);
-      navigator.permissions.query = function (descriptor) {
-        return descriptor && descriptor.name === 'geolocation'
-          ? Promise.resolve({ state: 'denied' })
-          : query(descriptor);
-      };
-    })();`);
+    await context.addInitScript(REFUSED_POSITION);
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await openApp();
@@ -372,5 +380,47 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     await page.clock.runFor(300);
     await expectAccessible('dialog', true);
     expect(pageErrors).toEqual([]);
+  });
+
+  // The font scales are the app's caps: at 200 % system text the phone draws no larger. The
+  // browser's Arabic font stands in for the phone's.
+  const SMALL_PHONE = { width: 360, height: 640 };
+
+  it('at 200 % text on a 360 x 640 phone, the badge and the longest toast cover at most a quarter of the screen', async () => {
+    await page.setViewportSize(SMALL_PHONE);
+    const frame = await openApp();
+    await logIn(frame);
+    await askAvailable(frame);
+    await toastShown('أنت الآن متاح لاستقبال الطلبات', RGB.green);
+    await scaleText(page, '[data-testid="bottom-overlays"]', MAX_FONT_SCALE);
+
+    const toast = await boxOf(page, 'session-toast');
+    const badge = await boxOf(page, 'availability-badge');
+    const covered = (toast.width * toast.height + badge.width * badge.height) / (360 * 640);
+    expect(covered).toBeLessThanOrEqual(0.25);
+    expect(boxesIntersect(toast, badge)).toBe(false);
+  });
+
+  it('at 200 % text on a 360 x 640 phone, the dialog scrolls its text and keeps both actions on screen', async () => {
+    await page.setViewportSize(SMALL_PHONE);
+    await context.addInitScript(REFUSED_POSITION);
+    await openApp();
+    await page.getByText('استخدام موقعك في الخلفية', { exact: true }).waitFor();
+    await page.clock.runFor(300);
+    await scaleText(page, '[data-testid="disclosure-dialog"]', DIALOG_MAX_FONT_SCALE);
+
+    const scroller = `document.querySelector('[data-testid="disclosure-text"]')`;
+    expect(await page.evaluate(`${scroller}.scrollHeight > ${scroller}.clientHeight`)).toBe(true);
+    for (const label of ['ليس الآن', 'متابعة']) {
+      const action = await page.getByRole('button', { name: label }).boundingBox();
+      expect(action).not.toBeNull();
+      expect(action!.y).toBeGreaterThanOrEqual(0);
+      expect(action!.y + action!.height).toBeLessThanOrEqual(SMALL_PHONE.height);
+      expect(Math.min(action!.width, action!.height)).toBeGreaterThanOrEqual(48);
+    }
+    await page.getByRole('button', { name: 'متابعة' }).click();
+    await eventually(async () =>
+      expect(await page.getByText('استخدام موقعك في الخلفية', { exact: true }).count()).toBe(0),
+    );
   });
 });

@@ -284,3 +284,25 @@ export async function lowContrastTexts(page: Page): Promise<{ drawn: number; low
   });
   return { drawn: texts.length, low };
 }
+
+// Android's font scale, as the phone applies it: every text and icon glyph under `selector`
+// drawn `factor` times larger, line heights with them. A browser has no system font scale.
+export function scaleText(page: Page, selector: string, factor: number): Promise<unknown> {
+  return page.evaluate(`(function () {
+    var roots = document.querySelectorAll(${JSON.stringify(selector)});
+    for (var r = 0; r < roots.length; r++) {
+      var all = [roots[r]].concat(Array.prototype.slice.call(roots[r].querySelectorAll('*')));
+      for (var i = 0; i < all.length; i++) {
+        var element = all[i];
+        var hasText = Array.prototype.some.call(element.childNodes, function (node) {
+          return node.nodeType === 3 && node.textContent.trim() !== '';
+        });
+        if (!hasText) continue;
+        var style = getComputedStyle(element);
+        var lineHeight = parseFloat(style.lineHeight);
+        element.style.fontSize = parseFloat(style.fontSize) * ${factor} + 'px';
+        if (!isNaN(lineHeight)) element.style.lineHeight = lineHeight * ${factor} + 'px';
+      }
+    }
+  })()`);
+}
