@@ -37,9 +37,9 @@ export const POSITION_FIX_TIMEOUT_MS = 30_000;
 
 // The largest system font scale the app's texts and icons follow. At 200 % on a 360 x 640 phone
 // the badge and the longest toast then cover 12 % of the screen (the browser run lays them out
-// in Chromium at this scale), and
-// under 21 % even if the phone's Arabic font wrapped the toast onto three lines: at most a
-// quarter, so the page stays usable. The dialog's text scrolls and follows the system to 200 %.
+// in Chromium at this scale), and under 21 % even if the phone's Arabic font wrapped the toast
+// onto three lines: at most a quarter, so the page stays usable. The dialog's text scrolls and
+// follows the system to 200 %.
 export const MAX_FONT_SCALE = 1.6;
 export const DIALOG_MAX_FONT_SCALE = 2;
 
