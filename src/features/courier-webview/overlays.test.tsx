@@ -1,9 +1,10 @@
 import { act, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
-import { Animated, Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, Dimensions, StyleSheet } from 'react-native';
 
 import { MAX_FONT_SCALE } from '../../config';
 import { MaterialIcon } from '../../ui/MaterialIcon';
-import { AvailabilityBadge, LoadProgressBar } from './overlays';
+import type { Toast } from './courierSession';
+import { AvailabilityBadge, LoadProgressBar, SessionToast } from './overlays';
 
 describe('LoadProgressBar', () => {
   // A second load first shows the last value of the previous one: the bar must neither fade
@@ -103,5 +104,31 @@ describe('AvailabilityBadge', () => {
         16 * scale,
       ]);
     });
+  });
+});
+
+describe('SessionToast', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  // The screen rebuilds on every state change, the page's load progress included.
+  it('is announced once and hidden 3 s after it showed, however often the screen rebuilds', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const toast: Toast = { id: 7, text: 'تم تسجيل الخروج', color: '#FF9800' };
+    const onDismiss = jest.fn();
+    const { rerender } = render(<SessionToast toast={toast} onDismiss={onDismiss} />);
+    for (let i = 0; i < 3; i += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(900);
+      });
+      rerender(<SessionToast toast={toast} onDismiss={onDismiss} />);
+    }
+    expect(onDismiss).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(onDismiss.mock.calls).toEqual([[7]]);
+    expect(announce.mock.calls).toEqual([['تم تسجيل الخروج']]);
+    expect(StyleSheet.flatten(screen.getByText(toast.text).props.style).color).toBe('#000000');
   });
 });
