@@ -25,17 +25,6 @@ const nativeImports = {
   })),
 };
 
-// Paper only through src/ui/paper.ts and the type declarations beside it.
-const paperImports = {
-  patterns: [
-    {
-      group: ['react-native-paper', 'react-native-paper/*'],
-      message:
-        'Import react-native-paper only through src/ui/paper.ts: its index pulls in every component.',
-    },
-  ],
-};
-
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'android/', 'ios/', '.expo/', 'coverage/'] },
   js.configs.recommended,
@@ -54,16 +43,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/platform/**', 'src/ui/paper*.ts', '**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { ...nativeImports, ...paperImports }] },
-  },
-  {
-    files: ['src/core/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', paperImports] },
-  },
-  {
-    files: ['src/ui/paper*.ts'],
+    ignores: ['src/core/platform/**', '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', nativeImports] },
   },
   {

@@ -1,7 +1,7 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 // Packages shipped as untranspiled ESM on top of the ones jest-expo already lists.
-const esmPackages = ['@material/material-color-utilities', 'whatwg-url-minimum', 'react-native-paper'];
+const esmPackages = ['@material/material-color-utilities', 'whatwg-url-minimum'];
 const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>
   pattern.replace('node_modules/(?!', `node_modules/(?!${esmPackages.join('|')}|`),
 );

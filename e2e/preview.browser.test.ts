@@ -4,10 +4,16 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import { LOCATION_REPORT_PERIOD_MS, SPLASH_DURATION_MS } from '../src/config';
+import {
+  DIALOG_MAX_FONT_SCALE,
+  LOCATION_REPORT_PERIOD_MS,
+  MAX_FONT_SCALE,
+  SPLASH_DURATION_MS,
+} from '../src/config';
 import { describeInBrowser, launchChromium } from '../test/browser';
 import { startStandInBackend } from '../tools/stand-in-backend/server';
 import {
+  axeViolations,
   backgroundOf,
   boxesIntersect,
   boxOf,
@@ -16,9 +22,11 @@ import {
   eventually,
   freePort,
   GEOLOCATION_STUB,
+  lowContrastTexts,
   northBy,
   PATHS,
   RGB,
+  scaleText,
   setPosition,
   standInControl,
   toastColour,
@@ -300,5 +308,119 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     await eventually(() => expect(appNavigations).toEqual(['tel:+966500000000']));
     expect(frameNavigations).toEqual([`${backend.url}${PATHS.help}`, dashboardUrl()]);
     expect(frame.url()).toBe(dashboardUrl());
+  });
+
+  // A browser that refuses the position has no background grant either: the dialog opens.
+  const REFUSED_POSITION = `(function () {
+    var query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = function (descriptor) {
+      return descriptor && descriptor.name === 'geolocation'
+        ? Promise.resolve({ state: 'denied' })
+        : query(descriptor);
+    };
+  })();`;
+
+  // What the app draws itself, in each state, for axe-core and for the contrast of every text.
+  // The page's texts are not counted: only the splash, badge, toasts and dialog draw text.
+  async function expectAccessible(state: string, drawsText: boolean): Promise<void> {
+    expect({ state, violations: await axeViolations(page) }).toEqual({ state, violations: [] });
+    const { drawn, low } = await lowContrastTexts(page);
+    expect({ state, drawsText: drawn > 0, low }).toEqual({ state, drawsText, low: [] });
+  }
+
+  // Toasts fade in: measured once fully drawn.
+  async function toastShown(text: string, colour: string): Promise<void> {
+    await eventually(async () => expect(await toastColour(page, text)).toBe(colour));
+    await page.clock.runFor(300);
+  }
+
+  it('passes axe-core and text contrast on the splash, the dashboard and the badge with each toast', async () => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(`${backend.url}/`);
+    await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
+    await expectAccessible('splash', true);
+
+    const frame = await skipSplash();
+    await expectAccessible('dashboard', false);
+
+    await logIn(frame);
+    await askAvailable(frame);
+    await toastShown('أنت الآن متاح لاستقبال الطلبات', RGB.green);
+    await expectAccessible('available, green toast', true);
+
+    await frame.click('#btn-unavailable');
+    await frame.waitForSelector('#answer-toggleAvailability[data-state="done"]');
+    await toastShown('تم إيقاف استقبال الطلبات', RGB.orange);
+    await expectAccessible('unavailable, orange toast', true);
+
+    await stand.answerNext(PATHS.availability, [{ status: 500 }]);
+    await askAvailable(frame);
+    await toastShown('فشل تحديث الحالة', RGB.red);
+    await expectAccessible('red toast', true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('passes axe-core and text contrast while the dashboard shows its load error', async () => {
+    await page.goto(`${backend.url}/`);
+    await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
+    await context.setOffline(true);
+    await page.clock.runFor(SPLASH_DURATION_MS);
+    const frame = await dashboardFrame(page);
+    await eventually(() => expect(frame.url()).toMatch(/^chrome-error:/));
+    await expectAccessible('load error', false);
+  });
+
+  it('passes axe-core and text contrast on the background location dialog', async () => {
+    await context.addInitScript(REFUSED_POSITION);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await openApp();
+    await page.getByText('استخدام موقعك في الخلفية', { exact: true }).waitFor();
+    await page.clock.runFor(300);
+    await expectAccessible('dialog', true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  // The font scales are the app's caps: at 200 % system text the phone draws no larger. The
+  // browser's Arabic font stands in for the phone's.
+  const SMALL_PHONE = { width: 360, height: 640 };
+
+  it('at 200 % text on a 360 x 640 phone, the badge and the longest toast cover at most a quarter of the screen', async () => {
+    await page.setViewportSize(SMALL_PHONE);
+    const frame = await openApp();
+    await logIn(frame);
+    await askAvailable(frame);
+    await toastShown('أنت الآن متاح لاستقبال الطلبات', RGB.green);
+    await scaleText(page, '[data-testid="bottom-overlays"]', MAX_FONT_SCALE);
+
+    const toast = await boxOf(page, 'session-toast');
+    const badge = await boxOf(page, 'availability-badge');
+    const covered = (toast.width * toast.height + badge.width * badge.height) / (360 * 640);
+    expect(covered).toBeLessThanOrEqual(0.25);
+    expect(boxesIntersect(toast, badge)).toBe(false);
+  });
+
+  it('at 200 % text on a 360 x 640 phone, the dialog scrolls its text and keeps both actions on screen', async () => {
+    await page.setViewportSize(SMALL_PHONE);
+    await context.addInitScript(REFUSED_POSITION);
+    await openApp();
+    await page.getByText('استخدام موقعك في الخلفية', { exact: true }).waitFor();
+    await page.clock.runFor(300);
+    await scaleText(page, '[data-testid="disclosure-dialog"]', DIALOG_MAX_FONT_SCALE);
+
+    const scroller = `document.querySelector('[data-testid="disclosure-text"]')`;
+    expect(await page.evaluate(`${scroller}.scrollHeight > ${scroller}.clientHeight`)).toBe(true);
+    for (const label of ['ليس الآن', 'متابعة']) {
+      const action = await page.getByRole('button', { name: label }).boundingBox();
+      expect(action).not.toBeNull();
+      expect(action!.y).toBeGreaterThanOrEqual(0);
+      expect(action!.y + action!.height).toBeLessThanOrEqual(SMALL_PHONE.height);
+      expect(Math.min(action!.width, action!.height)).toBeGreaterThanOrEqual(48);
+    }
+    await page.getByRole('button', { name: 'متابعة' }).click();
+    await eventually(async () =>
+      expect(await page.getByText('استخدام موقعك في الخلفية', { exact: true }).count()).toBe(0),
+    );
   });
 });

@@ -11,6 +11,7 @@ import {
   UPDATE_AVAILABILITY_PATH,
   UPDATE_LOCATION_PATH,
 } from '../src/config';
+import { contrastRatio, parseColour, requiredRatio } from '../src/ui/contrast';
 
 export const ROOT = path.join(__dirname, '..');
 
@@ -192,5 +193,116 @@ export async function dashboardFrame(page: Page): Promise<Frame> {
 export const RGB = {
   green: 'rgb(76, 175, 80)',
   grey: 'rgb(158, 158, 158)',
+  orange: 'rgb(255, 152, 0)',
   red: 'rgb(244, 67, 54)',
 } as const;
+
+// Accessibility of the app's own elements: the dashboard page is the backend's and stays out.
+// Runs axe-core's WCAG 2.1 A and AA rules on the document around the frame.
+export async function axeViolations(page: Page): Promise<string[]> {
+  if ((await page.evaluate('typeof window.axe')) === 'undefined') {
+    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  }
+  const violations = (await page.evaluate(`window.axe.run(
+    { exclude: [['[data-testid="dashboard-frame"]']] },
+    { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } }
+  ).then(function (results) {
+    return results.violations.map(function (violation) {
+      return violation.id + ': ' + violation.nodes.map(function (node) {
+        return node.target.join(' ');
+      }).join(', ');
+    });
+  })`)) as string[];
+  return violations;
+}
+
+interface DrawnText {
+  text: string;
+  colour: string;
+  // Innermost first, up to the document.
+  backgrounds: string[];
+  fontSizePx: number;
+  fontWeight: number;
+  isIcon: boolean;
+}
+
+// Every visible text of the app with what is drawn behind it. axe passes over Arabic text (it
+// takes it for icon ligatures), so the contrast is measured here as well.
+export function drawnTexts(page: Page): Promise<DrawnText[]> {
+  return page.evaluate(`(function () {
+    var found = [];
+    var all = document.querySelectorAll('body *');
+    for (var i = 0; i < all.length; i++) {
+      var element = all[i];
+      if (element.closest('[data-testid="dashboard-frame"]')) continue;
+      var ownText = '';
+      for (var n = 0; n < element.childNodes.length; n++) {
+        if (element.childNodes[n].nodeType === 3) ownText += element.childNodes[n].textContent;
+      }
+      if (ownText.trim() === '') continue;
+      var box = element.getBoundingClientRect();
+      var style = getComputedStyle(element);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      var backgrounds = [];
+      for (var node = element; node; node = node.parentElement) {
+        backgrounds.push(getComputedStyle(node).backgroundColor);
+      }
+      found.push({
+        text: ownText.trim(),
+        colour: style.color,
+        backgrounds: backgrounds,
+        fontSizePx: parseFloat(style.fontSize),
+        fontWeight: parseInt(style.fontWeight, 10) || 400,
+        isIcon: /material/i.test(style.fontFamily),
+      });
+    }
+    return found;
+  })()`) as Promise<DrawnText[]>;
+}
+
+// Lays the translucent backgrounds over one another, from the white page up.
+function shownBackground(backgrounds: string[]): string {
+  let shown = [255, 255, 255];
+  for (const colour of [...backgrounds].reverse()) {
+    const rgba = parseColour(colour);
+    if (!rgba) continue;
+    shown = shown.map((value, i) => rgba[i] * rgba[3] + value * (1 - rgba[3]));
+  }
+  return `rgb(${shown.map((value) => Math.round(value)).join(', ')})`;
+}
+
+// The texts below WCAG 2.1 AA (4.5:1, 3:1 for large text and icons), of how many drawn.
+export async function lowContrastTexts(page: Page): Promise<{ drawn: number; low: string[] }> {
+  const texts = await drawnTexts(page);
+  const low = texts.flatMap((drawn) => {
+    const background = shownBackground(drawn.backgrounds);
+    const ratio = contrastRatio(drawn.colour, background) ?? 0;
+    const needed = drawn.isIcon ? 3 : requiredRatio(drawn.fontSizePx, drawn.fontWeight);
+    return ratio >= needed
+      ? []
+      : [`"${drawn.text}" ${drawn.colour} on ${background}: ${ratio.toFixed(2)}:1 < ${needed}:1`];
+  });
+  return { drawn: texts.length, low };
+}
+
+// Android's font scale, as the phone applies it: every text and icon glyph under `selector`
+// drawn `factor` times larger, line heights with them. A browser has no system font scale.
+export function scaleText(page: Page, selector: string, factor: number): Promise<unknown> {
+  return page.evaluate(`(function () {
+    var roots = document.querySelectorAll(${JSON.stringify(selector)});
+    for (var r = 0; r < roots.length; r++) {
+      var all = [roots[r]].concat(Array.prototype.slice.call(roots[r].querySelectorAll('*')));
+      for (var i = 0; i < all.length; i++) {
+        var element = all[i];
+        var hasText = Array.prototype.some.call(element.childNodes, function (node) {
+          return node.nodeType === 3 && node.textContent.trim() !== '';
+        });
+        if (!hasText) continue;
+        var style = getComputedStyle(element);
+        var lineHeight = parseFloat(style.lineHeight);
+        element.style.fontSize = parseFloat(style.fontSize) * ${factor} + 'px';
+        if (!isNaN(lineHeight)) element.style.lineHeight = lineHeight * ${factor} + 'px';
+      }
+    }
+  })()`);
+}

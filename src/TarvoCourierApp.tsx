@@ -5,8 +5,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { COLORS } from './config';
 import { CourierWebViewScreen } from './features/courier-webview/CourierWebViewScreen';
 import { SplashScreen } from './features/splash/SplashScreen';
-import { theme } from './theme';
-import { PaperProvider } from './ui/paper';
 import { ScreenOpening } from './ui/ScreenOpening';
 
 // The app's two screens and its one move between them: the splash, then the courier screen in
@@ -20,18 +18,16 @@ export function TarvoCourierApp() {
     // The window's insets as the native side knew them at start, so the first frame is drawn
     // at once instead of after a measuring pass (react-native-safe-area-context's InitialWindow).
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
-        <StatusBar barStyle="light-content" backgroundColor={COLORS.brand} />
-        <View style={styles.root}>
-          {isSplashOver ? (
-            <ScreenOpening>
-              <CourierWebViewScreen />
-            </ScreenOpening>
-          ) : (
-            <SplashScreen navigateToHome={() => setIsSplashOver(true)} />
-          )}
-        </View>
-      </PaperProvider>
+      <StatusBar barStyle="light-content" backgroundColor={COLORS.brand} />
+      <View style={styles.root}>
+        {isSplashOver ? (
+          <ScreenOpening>
+            <CourierWebViewScreen />
+          </ScreenOpening>
+        ) : (
+          <SplashScreen navigateToHome={() => setIsSplashOver(true)} />
+        )}
+      </View>
     </SafeAreaProvider>
   );
 }

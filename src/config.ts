@@ -44,19 +44,29 @@ export const LOCATION_SERVICES_RECHECK_MS = 15_000;
 export const RENDERER_REPLACEMENTS_PER_WINDOW = 3;
 export const RENDERER_REPLACEMENT_WINDOW_MS = 120_000;
 
+// The largest system font scale the app's texts and icons follow. At 200 % on a 360 x 640 phone
+// the badge and the longest toast then cover 12 % of the screen (the browser run lays them out
+// in Chromium at this scale), and under 21 % even if the phone's Arabic font wrapped the toast
+// onto three lines: at most a quarter, so the page stays usable. The dialog's text scrolls and
+// follows the system to 200 %.
+export const MAX_FONT_SCALE = 1.6;
+export const DIALOG_MAX_FONT_SCALE = 2;
+
 export const COLORS = {
   brand: '#667EEA',
   white: '#FFFFFF',
-  whiteSubtitle: 'rgba(255, 255, 255, 0.7)',
   shadow: 'rgba(0, 0, 0, 0.26)',
   toastGreen: '#4CAF50',
   toastOrange: '#FF9800',
   toastRed: '#F44336',
   badgeAvailable: '#4CAF50',
   badgeUnavailable: '#9E9E9E',
-  progressTrack: '#E0E0E0',
-  // Text on the brand background: 5.1:1 (WCAG AA asks 4.5:1).
-  onBrand: '#111318',
+  // Text and icons, one colour per background they are drawn on, each at least 4.5:1 there
+  // (WCAG 2.1 AA for body text; theme.test.ts holds them to it). White reaches 3.7:1 on the
+  // brand, 2.8:1 on the green and 2.2:1 on the orange: not enough for couriers in the sun.
+  onBrand: '#000A3C', // the brand's tone 5: 5.2:1 on the brand
+  onToast: '#000000', // 5.7:1 on the red, 7.6:1 on the green, 9.7:1 on the orange
+  onBadge: '#000000', // 7.6:1 on the green, 7.8:1 on the grey
 } as const;
 
 // The theme's seed as an ARGB integer.

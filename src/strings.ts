@@ -8,7 +8,17 @@ export const STRINGS = {
   splash: { title: 'منصة التارفو', subtitle: 'تطبيق المناديب' },
 
   courierScreen: {
-    badge: { available: 'متاح', unavailable: 'غير متاح' },
+    badge: {
+      available: 'متاح',
+      unavailable: 'غير متاح',
+      // What TalkBack reads for the whole badge: availability and whether the position is sent.
+      spoken: {
+        reporting: 'متاح، ويُرسَل موقعك إلى المنصة',
+        notReporting: 'متاح، لكن موقعك لا يُرسَل إلى المنصة الآن',
+        unavailable: 'غير متاح، وموقعك لا يُرسَل إلى المنصة',
+      },
+    },
+    loadProgress: 'جارٍ تحميل لوحة المناديب',
     toast: {
       loggedIn: 'تم تسجيل الدخول بنجاح',
       loggedOut: 'تم تسجيل الخروج',

@@ -8,6 +8,7 @@ import {
 import { BRAND_SEED_ARGB, COLORS } from './config';
 import { theme } from './theme';
 import { generatedColorRoles } from './themeColors';
+import { contrastRatio } from './ui/contrast';
 
 // The roles are generated ahead of time so the colour library stays out of the app bundle;
 // this keeps the committed table equal to what the library derives from the seed.
@@ -61,10 +62,28 @@ describe('theme', () => {
     expect(generatedColorRoles).toEqual(generateColorRoles(BRAND_SEED_ARGB));
   });
 
-  it('is Material 3, light, with the brand colour as primary', () => {
-    expect(theme.version).toBe(3);
+  it('is light, with the brand colour as primary', () => {
     expect(theme.dark).toBe(false);
     expect(theme.colors.primary).toBe(COLORS.brand);
     expect(theme.colors.secondary).toBe(generatedColorRoles.secondary);
+  });
+});
+
+// Every text and icon colour the app draws, on each background it is drawn on; the page's
+// own colours are the backend's. Normal-size text needs 4.5:1.
+describe('text colours', () => {
+  const dialog = theme.colors.elevation.level3;
+  it.each([
+    ['texts on the brand colour', COLORS.onBrand, COLORS.brand],
+    ['green toast', COLORS.onToast, COLORS.toastGreen],
+    ['orange toast', COLORS.onToast, COLORS.toastOrange],
+    ['red toast', COLORS.onToast, COLORS.toastRed],
+    ['available badge', COLORS.onBadge, COLORS.badgeAvailable],
+    ['unavailable badge', COLORS.onBadge, COLORS.badgeUnavailable],
+    ['dialog title', theme.colors.onSurface, dialog],
+    ['dialog text', theme.colors.onSurfaceVariant, dialog],
+    ['dialog actions', theme.colors.primaryText, dialog],
+  ])('%s: 4.5:1 or more', (_name, text, background) => {
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,6 +1,5 @@
 import { COLORS } from './config';
 import { generatedColorRoles as roles } from './themeColors';
-import { MD3LightTheme, type MD3Theme } from './ui/paper';
 
 const {
   surfaceContainerLow,
@@ -10,14 +9,16 @@ const {
   ...schemeRoles
 } = roles;
 
-// Light only: the app has no dark theme. Primary stays the brand colour itself.
-export const theme: MD3Theme = {
-  ...MD3LightTheme,
+// Material 3's light colour roles from the brand seed; the app has no dark theme.
+export const theme = {
   dark: false,
   colors: {
-    ...MD3LightTheme.colors,
     ...schemeRoles,
+    // Primary stays the brand colour itself, for the progress bar and the backgrounds.
     primary: COLORS.brand,
+    // Text in the primary hue on a light surface: the brand reaches only 3.0:1 on the dialog,
+    // the scheme's own primary 5.3:1.
+    primaryText: roles.primary,
     elevation: {
       level0: 'transparent',
       level1: surfaceContainerLow,
@@ -27,4 +28,6 @@ export const theme: MD3Theme = {
       level5: surfaceContainerHighest,
     },
   },
-};
+} as const;
+
+export type Theme = typeof theme;

@@ -9,6 +9,3 @@ import MATERIAL_GLYPHS from './materialGlyphs.json';
 export { MATERIAL_GLYPHS };
 
 export const MaterialIcon = createIconSet(MATERIAL_GLYPHS, 'material', materialIconsFont);
-
-// paper's default icon component, swapped in by metro.config.js.
-export default MaterialIcon;

@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, ScrollView, StyleSheet } from 'react-native';
 
 import type { LocationPermissionStatus } from '../../core/platform/locationPermissions';
 import { FCMService } from '../../core/services/fcmService';
 import { STRINGS } from '../../strings';
 import { BackgroundLocationDisclosure } from './BackgroundLocationDisclosure';
 import { CourierSession } from './courierSession';
+import { createDisclosurePrompt } from './disclosurePrompt';
 
 const TEXT = STRINGS.backgroundLocationDisclosure;
 
@@ -75,5 +77,44 @@ describe('background location disclosure at start-up', () => {
     expect(screen.queryByText(TEXT.body)).toBeNull();
     expect(mockPermissions.requestBackground).toHaveBeenCalledTimes(1);
     session.dispose();
+  });
+});
+
+describe('background location disclosure for TalkBack and large text', () => {
+  function openDialog() {
+    const prompt = createDisclosurePrompt();
+    render(<BackgroundLocationDisclosure prompt={prompt} />);
+    act(() => void prompt.ask());
+    return prompt;
+  }
+
+  it('starts TalkBack on its title, a heading', () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    openDialog();
+    expect(screen.getByRole('heading', { name: TEXT.title })).toBeTruthy();
+    fireEvent(screen.UNSAFE_getByProps({ visible: true }), 'show');
+    expect(focus.mock.calls).toEqual([[expect.anything(), 'focus']]);
+    expect(screen.UNSAFE_getByProps({ children: TEXT.title }).instance).toBe(
+      focus.mock.calls[0][0],
+    );
+  });
+
+  // At 200 % on a 360 x 640 phone the text is taller than the screen: it scrolls, and the
+  // actions stay outside the scrolling part, where they can always be reached.
+  it('scrolls its text and keeps both actions, 48 dp or more, below it', () => {
+    openDialog();
+    const scroller = screen.UNSAFE_getByType(ScrollView);
+    expect(within(scroller).getByText(TEXT.body)).toBeTruthy();
+    const actions = screen.getAllByRole('button');
+    expect(actions.map((action) => within(action).getByText(/./).props.children)).toEqual([
+      TEXT.notNow,
+      TEXT.continue,
+    ]);
+    for (const action of actions) {
+      const style = StyleSheet.flatten(action.props.style);
+      expect(style.minHeight).toBeGreaterThanOrEqual(48);
+      expect(style.minWidth).toBeGreaterThanOrEqual(48);
+    }
+    expect(within(scroller).queryAllByRole('button')).toEqual([]);
   });
 });

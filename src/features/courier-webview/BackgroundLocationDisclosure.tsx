@@ -1,6 +1,15 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useSyncExternalStore } from 'react';
+import {
+  AccessibilityInfo,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
+import { DIALOG_MAX_FONT_SCALE } from '../../config';
 import { STRINGS } from '../../strings';
 import { theme } from '../../theme';
 import type { DisclosurePrompt } from './disclosurePrompt';
@@ -8,21 +17,43 @@ import type { DisclosurePrompt } from './disclosurePrompt';
 const TEXT = STRINGS.backgroundLocationDisclosure;
 
 // What the app does with background location, shown before the system is asked for it.
-// The back action answers "not now".
+// The back action answers "not now". The text scrolls and the actions stay below it, so both
+// remain on a small phone at the largest text size.
 export function BackgroundLocationDisclosure({ prompt }: { prompt: DisclosurePrompt }) {
   const isOpen = useSyncExternalStore(prompt.subscribe, prompt.isOpen);
+  const title = useRef<Text>(null);
+  // TalkBack starts on the title rather than wherever the new window puts it. The browser
+  // preview's AccessibilityInfo has no such event.
+  const focusTitle = () => {
+    if (title.current) AccessibilityInfo.sendAccessibilityEvent?.(title.current, 'focus');
+  };
   return (
     <Modal
       visible={isOpen}
       transparent
       animationType="fade"
       statusBarTranslucent
+      onShow={focusTitle}
       onRequestClose={() => prompt.answer(false)}
     >
       <View style={styles.scrim}>
-        <View style={styles.card} accessibilityRole="alert">
-          <Text style={[styles.title, styles.arabic]}>{TEXT.title}</Text>
-          <Text style={[styles.body, styles.arabic]}>{TEXT.body}</Text>
+        <View testID="disclosure-dialog" role="dialog" aria-modal style={styles.card}>
+          <ScrollView testID="disclosure-text" style={styles.text}>
+            <Text
+              ref={title}
+              role="heading"
+              style={[styles.title, styles.arabic]}
+              maxFontSizeMultiplier={DIALOG_MAX_FONT_SCALE}
+            >
+              {TEXT.title}
+            </Text>
+            <Text
+              style={[styles.body, styles.arabic]}
+              maxFontSizeMultiplier={DIALOG_MAX_FONT_SCALE}
+            >
+              {TEXT.body}
+            </Text>
+          </ScrollView>
           <View style={styles.actions}>
             <DialogAction label={TEXT.notNow} onPress={() => prompt.answer(false)} />
             <DialogAction label={TEXT.continue} onPress={() => prompt.answer(true)} />
@@ -35,8 +66,10 @@ export function BackgroundLocationDisclosure({ prompt }: { prompt: DisclosurePro
 
 function DialogAction({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" style={styles.action} onPress={onPress}>
-      <Text style={styles.actionText}>{label}</Text>
+    <Pressable role="button" style={styles.action} onPress={onPress}>
+      <Text style={styles.actionText} maxFontSizeMultiplier={DIALOG_MAX_FONT_SCALE}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -50,11 +83,32 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
-  // Material 3's dialog: container, shape and type scale.
-  card: { borderRadius: 28, padding: 24, backgroundColor: theme.colors.elevation.level3 },
+  // Material 3's dialog: container, shape and type scale. It shrinks to the screen, and the
+  // text inside it scrolls.
+  card: {
+    maxHeight: '100%',
+    borderRadius: 28,
+    padding: 24,
+    backgroundColor: theme.colors.elevation.level3,
+  },
+  text: { flexGrow: 0, flexShrink: 1 },
   title: { fontSize: 24, lineHeight: 32, marginBottom: 16, color: theme.colors.onSurface },
   body: { fontSize: 14, lineHeight: 20, color: theme.colors.onSurfaceVariant },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
-  actionText: { fontSize: 14, fontWeight: '500', color: theme.colors.primary },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: 24,
+    gap: 8,
+  },
+  // 48 x 48 dp at the least, the touch target Android asks for.
+  action: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 20,
+  },
+  actionText: { fontSize: 14, lineHeight: 20, fontWeight: '500', color: theme.colors.primaryText },
 });

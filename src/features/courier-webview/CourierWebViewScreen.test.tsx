@@ -9,7 +9,6 @@ import { fakeWebView } from '../../../test/fakes/webView';
 import { DASHBOARD_URL } from '../../config';
 import { ApiService } from '../../core/services/apiService';
 import { STRINGS } from '../../strings';
-import { PaperProvider } from '../../ui/paper';
 import { CALL_MARKER } from './bridge/dispatch';
 import { CourierWebViewScreen } from './CourierWebViewScreen';
 
@@ -36,9 +35,7 @@ const api = jest.mocked(ApiService);
 async function renderScreen() {
   render(
     <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
-      <PaperProvider>
-        <CourierWebViewScreen />
-      </PaperProvider>
+      <CourierWebViewScreen />
     </SafeAreaProvider>,
   );
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -57,6 +54,9 @@ async function callFromPage(name: string, ...args: unknown[]) {
 }
 
 const { badge: BADGE, toast: TOAST } = STRINGS.courierScreen;
+
+// The badge's icons are hidden from screen readers; the tests still look at them.
+const ICONS = { includeHiddenElements: true };
 
 const badgeText = () => screen.queryByTestId('availability-text')?.props.children;
 
@@ -83,19 +83,19 @@ describe('CourierWebViewScreen', () => {
     await AsyncStorage.setItem('courier_id', '17');
     await renderScreen();
     expect(badgeText()).toBe(BADGE.unavailable);
-    expect(screen.getByTestId('icon-pause-circle')).toBeTruthy();
-    expect(screen.queryByTestId('icon-gps-fixed')).toBeNull();
+    expect(screen.getByTestId('icon-pause-circle', ICONS)).toBeTruthy();
+    expect(screen.queryByTestId('icon-gps-fixed', ICONS)).toBeNull();
 
     await callFromPage('toggleAvailability', true);
     expect(badgeText()).toBe(BADGE.available);
-    expect(screen.getByTestId('icon-check-circle')).toBeTruthy();
-    expect(screen.getByTestId('icon-gps-fixed')).toBeTruthy();
+    expect(screen.getByTestId('icon-check-circle', ICONS)).toBeTruthy();
+    expect(screen.getByTestId('icon-gps-fixed', ICONS)).toBeTruthy();
     expect(screen.getByText(TOAST.available)).toBeTruthy();
     expect(fakeWebView.injected.at(-1)).toContain('"is_available":true');
 
     await callFromPage('toggleAvailability', false);
     expect(badgeText()).toBe(BADGE.unavailable);
-    expect(screen.queryByTestId('icon-gps-fixed')).toBeNull();
+    expect(screen.queryByTestId('icon-gps-fixed', ICONS)).toBeNull();
 
     await callFromPage('logout');
     expect(screen.queryByTestId('availability-badge')).toBeNull();

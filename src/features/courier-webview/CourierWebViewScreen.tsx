@@ -46,7 +46,7 @@ export function CourierWebViewScreen() {
       <BottomOverlays>
         <SessionToast toast={state.toast} onDismiss={session.dismissToast} />
         {state.courierId !== null ? (
-          <AvailabilityBadge isAvailable={state.isAvailable} isTracking={isTracking} />
+          <AvailabilityBadge isAvailable={state.isAvailable} isReporting={isTracking} />
         ) : null}
       </BottomOverlays>
       <BackgroundLocationDisclosure prompt={session.backgroundDisclosure} />

@@ -1,10 +1,13 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, TOAST_DURATION_MS } from '../../config';
+import { COLORS, MAX_FONT_SCALE, TOAST_DURATION_MS } from '../../config';
 import { STRINGS } from '../../strings';
-import { MaterialIcon } from '../../ui/MaterialIcon';
-import { ProgressBar, Snackbar } from '../../ui/paper';
+import { theme } from '../../theme';
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { LinearProgress } from '../../ui/LinearProgress';
+import { Snackbar, type SnackbarMessage } from '../../ui/Snackbar';
+import { useTextScale } from '../../ui/textScale';
 import type { Toast } from './courierSession';
 
 // Overlays only show state; they still take the touches that land on them, so the page
@@ -13,52 +16,64 @@ const takeTouch = () => true;
 
 const BADGE = STRINGS.courierScreen.badge;
 
-// The bar shows each build's value as it is: no fade-in and no sweep towards the value.
-const WITHOUT_ANIMATION = { animation: { scale: 0 } };
-
 export function LoadProgressBar({ progress }: { progress: number }) {
   return (
     <View testID="load-progress" style={styles.progressBar} onStartShouldSetResponder={takeTouch}>
-      <ProgressBar
+      <LinearProgress
         progress={progress}
         color={COLORS.brand}
-        theme={WITHOUT_ANIMATION}
-        style={styles.progressTrack}
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+        trackColor={theme.colors.primaryContainer}
+        label={STRINGS.courierScreen.loadProgress}
       />
     </View>
   );
 }
 
+// One element for screen readers, read again when it changes. `isReporting` says whether the
+// position is actually reaching the platform, not merely that tracking was asked for.
 export function AvailabilityBadge({
   isAvailable,
-  isTracking,
+  isReporting,
 }: {
   isAvailable: boolean;
-  isTracking: boolean;
+  isReporting: boolean;
 }) {
+  const scale = useTextScale();
+  const spoken = !isAvailable
+    ? BADGE.spoken.unavailable
+    : isReporting
+      ? BADGE.spoken.reporting
+      : BADGE.spoken.notReporting;
   return (
     <View
       testID="availability-badge"
+      accessible
+      role="status"
+      aria-label={spoken}
+      aria-live="polite"
       style={[styles.badge, isAvailable ? styles.badgeAvailable : styles.badgeUnavailable]}
       onStartShouldSetResponder={takeTouch}
     >
-      <MaterialIcon
+      <DecorativeIcon
         testID={isAvailable ? 'icon-check-circle' : 'icon-pause-circle'}
         name={isAvailable ? 'check-circle' : 'pause-circle'}
-        size={20}
-        color={COLORS.white}
+        size={20 * scale}
+        color={COLORS.onBadge}
       />
-      <Text testID="availability-text" style={styles.badgeText}>
+      <Text
+        testID="availability-text"
+        style={styles.badgeText}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
+      >
         {isAvailable ? BADGE.available : BADGE.unavailable}
       </Text>
-      {isAvailable && isTracking ? (
-        <MaterialIcon
-          testID="icon-gps-fixed"
-          name="gps-fixed"
-          size={16}
-          color={COLORS.white}
-          style={styles.gpsIcon}
+      {isAvailable ? (
+        <DecorativeIcon
+          testID={isReporting ? 'icon-gps-fixed' : 'icon-location-off'}
+          name={isReporting ? 'gps-fixed' : 'location-off'}
+          size={16 * scale}
+          color={COLORS.onBadge}
+          style={styles.reportingIcon}
         />
       ) : null}
     </View>
@@ -83,26 +98,29 @@ export function SessionToast({
   toast: Toast | null;
   onDismiss: (id: number) => void;
 }) {
+  // One message object per toast: a rebuild must not be taken for a new message.
+  const message = useMemo<SnackbarMessage | null>(
+    () =>
+      toast && {
+        id: toast.id,
+        text: toast.text,
+        backgroundColor: toast.color,
+        textColor: COLORS.onToast,
+      },
+    [toast],
+  );
   return (
     <Snackbar
-      key={toast?.id}
-      visible={toast !== null}
-      duration={TOAST_DURATION_MS}
-      onDismiss={() => toast && onDismiss(toast.id)}
+      message={message}
+      minimumMs={TOAST_DURATION_MS}
+      onTimeout={onDismiss}
       testID="session-toast"
-      // In the column's flow, not at the screen's foot; the screen already keeps to the safe
-      // area, which the snack bar would otherwise add again.
-      wrapperStyle={styles.toastWrapper}
-      style={[styles.toast, toast ? { backgroundColor: toast.color } : undefined]}
-    >
-      {toast?.text ?? ''}
-    </Snackbar>
+    />
   );
 }
 
 const styles = StyleSheet.create({
   progressBar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  progressTrack: { backgroundColor: COLORS.progressTrack },
   bottomColumn: {
     position: 'absolute',
     left: 16,
@@ -110,8 +128,6 @@ const styles = StyleSheet.create({
     bottom: 16,
     pointerEvents: 'box-none',
   },
-  toastWrapper: { position: 'relative', paddingBottom: 0, paddingHorizontal: 0 },
-  toast: { margin: 0 },
   badge: {
     alignSelf: 'flex-start',
     marginTop: 8,
@@ -126,6 +142,6 @@ const styles = StyleSheet.create({
   },
   badgeAvailable: { backgroundColor: COLORS.badgeAvailable },
   badgeUnavailable: { backgroundColor: COLORS.badgeUnavailable },
-  badgeText: { marginLeft: 8, color: COLORS.white, fontSize: 14, fontWeight: '700' },
-  gpsIcon: { paddingLeft: 8 },
+  badgeText: { marginLeft: 8, color: COLORS.onBadge, fontSize: 14, fontWeight: '700' },
+  reportingIcon: { paddingLeft: 8 },
 });

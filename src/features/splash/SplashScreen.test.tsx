@@ -1,9 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
+import { ActivityIndicator, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { SPLASH_DURATION_MS } from '../../config';
 import { STRINGS } from '../../strings';
+import { contrastRatio } from '../../ui/contrast';
 import { MaterialIcon } from '../../ui/MaterialIcon';
 import { SplashScreen } from './SplashScreen';
+
+// The logo is hidden from screen readers; the tests still look at it.
+const DECORATION = { includeHiddenElements: true };
 
 function renderSplash() {
   const navigateToHome = jest.fn();
@@ -49,16 +60,41 @@ describe('SplashScreen', () => {
 
   it('shows the lorry icon when the logo cannot be loaded', async () => {
     renderSplash();
-    expect(screen.queryByTestId('logo-fallback')).toBeNull();
-    fireEvent(screen.getByTestId('logo-image'), 'error', { nativeEvent: { error: 'decode' } });
+    expect(screen.queryByTestId('logo-fallback', DECORATION)).toBeNull();
+    fireEvent(screen.getByTestId('logo-image', DECORATION), 'error', {
+      nativeEvent: { error: 'decode' },
+    });
     // The icon loads its font asynchronously.
     await act(async () => undefined);
-    expect(screen.getByTestId('logo-fallback')).toBeTruthy();
+    expect(screen.getByTestId('logo-fallback', DECORATION)).toBeTruthy();
     expect(screen.UNSAFE_getByType(MaterialIcon).props).toMatchObject({
       name: 'local-shipping',
       size: 60,
       color: '#667EEA',
     });
-    expect(screen.queryByTestId('logo-image')).toBeNull();
+    expect(screen.queryByTestId('logo-image', DECORATION)).toBeNull();
+  });
+
+  it('is read as its title: a heading, with the logo and the spinner hidden', () => {
+    renderSplash();
+    expect(screen.getByRole('heading', { name: STRINGS.splash.title })).toBeTruthy();
+    expect(isHiddenFromAccessibility(screen.getByTestId('logo-image', DECORATION))).toBe(true);
+    expect(isHiddenFromAccessibility(screen.UNSAFE_getByType(ActivityIndicator))).toBe(true);
+  });
+
+  // Couriers open the app outdoors: the texts keep 4.5:1 on the brand colour.
+  it('draws its texts and spinner at 4.5:1 or more on its background', () => {
+    const { toJSON } = renderSplash();
+    const root = toJSON() as { props: { style: StyleProp<ViewStyle> } };
+    const background = StyleSheet.flatten(root.props.style).backgroundColor as string;
+    const colours = [
+      ...[STRINGS.splash.title, STRINGS.splash.subtitle].map(
+        (text) => StyleSheet.flatten(screen.getByText(text).props.style).color as string,
+      ),
+      screen.UNSAFE_getByType(ActivityIndicator).props.color as string,
+    ];
+    for (const colour of colours) {
+      expect(contrastRatio(colour, background)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import logo from '../../../assets/images/logo_white.png';
-import { COLORS, SPLASH_DURATION_MS } from '../../config';
+import { COLORS, MAX_FONT_SCALE, SPLASH_DURATION_MS } from '../../config';
 import { STRINGS } from '../../strings';
 import { MaterialIcon } from '../../ui/MaterialIcon';
 
@@ -22,14 +22,20 @@ export function SplashScreen({ navigateToHome }: SplashScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.logoBox}>
+      {/* The title below names the app: the logo is decoration for screen readers. */}
+      <View aria-hidden style={styles.logoBox}>
         <View style={styles.logoClip}>
           <Logo />
         </View>
       </View>
-      <Text style={styles.title}>{STRINGS.splash.title}</Text>
-      <Text style={styles.subtitle}>{STRINGS.splash.subtitle}</Text>
-      <ActivityIndicator size="large" color={COLORS.white} style={styles.spinner} />
+      <Text role="heading" style={styles.title} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+        {STRINGS.splash.title}
+      </Text>
+      <Text style={styles.subtitle} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+        {STRINGS.splash.subtitle}
+      </Text>
+      {/* Two seconds of turning with nothing to wait for: not worth a word from TalkBack. */}
+      <ActivityIndicator aria-hidden size="large" color={COLORS.onBrand} style={styles.spinner} />
     </View>
   );
 }
@@ -78,7 +84,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logoImage: { width: 120, height: 120 },
-  title: { marginTop: 30, color: COLORS.white, fontSize: 28, fontWeight: '700' },
-  subtitle: { marginTop: 10, color: COLORS.whiteSubtitle, fontSize: 16, fontWeight: '400' },
+  title: { marginTop: 30, color: COLORS.onBrand, fontSize: 28, fontWeight: '700' },
+  subtitle: { marginTop: 10, color: COLORS.onBrand, fontSize: 16, fontWeight: '400' },
   spinner: { marginTop: 50 },
 });
