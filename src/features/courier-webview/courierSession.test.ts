@@ -375,6 +375,42 @@ describe('logout', () => {
   });
 });
 
+describe('logins and logouts in the order asked', () => {
+  // Each case has one slow backend step: the first action is still waiting on it when the
+  // second is asked.
+  it.each([
+    ['a login asked while a logout waits for the token deletion', ['logout', '42'], '42'],
+    ['a logout asked while a login waits for the token registration', ['42', 'logout'], null],
+  ])('%s ends as the later one, also after a restart', async (_, steps, courierId) => {
+    const session = await loggedIn('17');
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    api.deleteFcmToken.mockImplementationOnce(() => slow);
+    fcm.sendTokenToServer.mockImplementationOnce(() => slow);
+    const run = (step: string) =>
+      step === 'logout' ? session._handleLogout() : session._handleLogin(step);
+    const first = run(steps[0]);
+    await new Promise((resolve) => setImmediate(resolve));
+    const second = run(steps[1]);
+    await new Promise((resolve) => setImmediate(resolve));
+    release();
+    await Promise.all([first, second]);
+
+    expect(session._courierId).toBe(courierId);
+    expect(mockStored.get('courier_id') ?? null).toBe(courierId);
+    expect(toastOf(session)?.[0]).toBe(courierId === null ? TOAST.loggedOut : TOAST.loggedIn);
+    expect((await startedSession())._courierId).toBe(courierId);
+  });
+
+  it('removes the push registration of the courier who logged out', async () => {
+    const session = await loggedIn('17');
+    const logout = session._handleLogout();
+    await session._handleLogin('42');
+    await logout;
+    expect(api.deleteFcmToken.mock.calls).toEqual([['17']]);
+  });
+});
+
 describe('lifecycle', () => {
   it('keeps tracking in the background and restarts on resume only when needed', async () => {
     const session = await loggedIn('17', true);

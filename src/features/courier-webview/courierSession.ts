@@ -37,6 +37,7 @@ export class CourierSession {
   // while none is running, so what it applies is never older than what they wrote.
   private readonly _sessionChanges = new Set<Promise<void>>();
   private _sessionChangesBegun = 0;
+  private _lastSessionChange: Promise<void> = Promise.resolve();
   // An availability answer is applied only while it answers the latest request of the courier
   // session it was sent in: a logout, a login that changes the courier and any change of
   // `_courierId` begin a new session.
@@ -170,10 +171,15 @@ export class CourierSession {
     await sessionStore.setBoolean('is_available', false);
   }
 
+  // Logins and logouts take effect one after the other, in the order they were asked, so a
+  // logout's clear never lands over a later login's writes, nor a login's over a later logout.
   private _changeSession(change: () => Promise<void>): Promise<void> {
     this._sessionChangesBegun += 1;
-    const running: Promise<void> = change().finally(() => this._sessionChanges.delete(running));
+    const running: Promise<void> = this._lastSessionChange
+      .then(change)
+      .finally(() => this._sessionChanges.delete(running));
     this._sessionChanges.add(running);
+    this._lastSessionChange = running.catch(() => undefined);
     return running;
   }
 
@@ -185,22 +191,31 @@ export class CourierSession {
     }
   }
 
-  _handleLogout(): Promise<void> {
+  // The push registration is removed after the session is cleared, outside the turn of logins
+  // and logouts: its request can take up to 30 s, and a login asked meanwhile waits for none of
+  // it. The page's answer still waits for it.
+  async _handleLogout(): Promise<void> {
     this._sessionEpoch += 1;
-    return this._changeSession(() => this._logOut());
+    let loggedOut: string | null = null;
+    await this._changeSession(async () => {
+      loggedOut = await this._logOut();
+    });
+    if (loggedOut !== null) await ApiService.deleteFcmToken(loggedOut);
   }
 
-  private async _logOut(): Promise<void> {
+  // The courier whose push registration is to be removed, or null.
+  private async _logOut(): Promise<string | null> {
     try {
       log('👋 Logging out...');
       LocationService.stopLocationTracking();
       const courierId = this._state.courierId;
-      if (courierId !== null) await ApiService.deleteFcmToken(courierId);
       await sessionStore.clear();
       this._setState({ courierId: null, isAvailable: false });
       if (this._isMounted) this._showSnackBar(TOAST.loggedOut, COLORS.toastOrange);
+      return courierId;
     } catch (error) {
       log(`❌ Logout error: ${errorText(error)}`);
+      return null;
     }
   }
 
