@@ -8,6 +8,7 @@ import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
 import { fakeWebView } from '../../../test/fakes/webView';
 import { DASHBOARD_URL } from '../../config';
 import { ApiService } from '../../core/services/apiService';
+import { LocationService } from '../../core/services/locationService';
 import { STRINGS } from '../../strings';
 import { PaperProvider } from '../../ui/paper';
 import { CALL_MARKER } from './bridge/dispatch';
@@ -32,6 +33,12 @@ jest.mock('../../core/platform/deviceInfo', () => ({
 }));
 
 const api = jest.mocked(ApiService);
+const location = jest.mocked(LocationService);
+const FIX = { latitude: 24.7136, longitude: 46.6753, accuracy: 5, speed: 0 };
+
+// The answer the page received last, as the page's JSON.
+const lastAnswer = () =>
+  /resolveCall\("[^"]+", (.*)\);\n/.exec(fakeWebView.injected.at(-1) ?? '')?.[1];
 
 async function renderScreen() {
   render(
@@ -158,5 +165,43 @@ describe('CourierWebViewScreen', () => {
         covers: false,
       });
     }
+  });
+
+  describe('updateLocationNow', () => {
+    it.each([
+      ['accepted', { success: true, data: {} }, 'success'],
+      ['refused', { success: false, error: 'HTTP 500' }, 'error'],
+    ] as const)('reports the fix and answers a report %s as %s', async (_, result, status) => {
+      await AsyncStorage.setItem('courier_id', '17');
+      await renderScreen();
+      location.getCurrentLocation.mockResolvedValueOnce(FIX);
+      api.updateLocation.mockResolvedValueOnce(result);
+      await callFromPage('updateLocationNow');
+      expect(api.updateLocation.mock.calls).toEqual([['17', 24.7136, 46.6753]]);
+      expect(lastAnswer()).toBe(`{"status":"${status}","latitude":24.7136,"longitude":46.6753}`);
+    });
+
+    it('sends nothing and answers Error when the courier logs out while the fix is awaited', async () => {
+      await AsyncStorage.setItem('courier_id', '17');
+      await renderScreen();
+      let deliverFix!: (fix: typeof FIX) => void;
+      location.getCurrentLocation.mockReturnValueOnce(
+        new Promise((resolve) => (deliverFix = resolve)),
+      );
+      await callFromPage('updateLocationNow');
+      await callFromPage('logout');
+      await act(async () => deliverFix(FIX));
+      expect(api.updateLocation).not.toHaveBeenCalled();
+      expect(lastAnswer()).toBe('{"status":"error"}');
+    });
+  });
+
+  it('answers a refused availability change with an error and the availability kept', async () => {
+    await AsyncStorage.setItem('courier_id', '17');
+    await renderScreen();
+    api.updateAvailability.mockResolvedValueOnce({ success: false, error: 'HTTP 500' });
+    await callFromPage('toggleAvailability', true);
+    expect(lastAnswer()).toBe('{"status":"error","is_available":false}');
+    expect(badgeText()).toBe(BADGE.unavailable);
   });
 });

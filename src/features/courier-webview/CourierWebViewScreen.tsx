@@ -5,6 +5,7 @@ import { ApiService } from '../../core/services/apiService';
 import { LocationService } from '../../core/services/locationService';
 import { BackgroundLocationDisclosure } from './BackgroundLocationDisclosure';
 import { createPageBridge } from './bridge/createPageBridge';
+import type { PositionReport } from './bridge/dispatch';
 import type { PageBridge } from './bridge/types';
 import { CourierSession } from './courierSession';
 import { DashboardPage, type PageLoadState } from './DashboardPage';
@@ -17,12 +18,23 @@ function createBridgeFor(session: CourierSession): PageBridge {
       toggleAvailability: (requested) => session._toggleAvailability(requested),
       handleLogout: () => session._handleLogout(),
       getCourierId: () => session._courierId,
-      getCurrentLocation: () => LocationService.getCurrentLocation(),
-      updateLocation: (courierId, latitude, longitude) =>
-        ApiService.updateLocation(courierId, latitude, longitude),
+      reportPositionNow: (courierId) => reportPositionNow(session, courierId),
     },
     { newSecret: randomSecret },
   );
+}
+
+// One report outside the periodic reporting, which keeps its timer and last position.
+async function reportPositionNow(
+  session: CourierSession,
+  courierId: string,
+): Promise<PositionReport | null> {
+  const fix = await LocationService.getCurrentLocation();
+  // A logout or another courier's login while the fix was awaited: nobody owns this position.
+  if (fix === null || session._courierId !== courierId) return null;
+  const { latitude, longitude } = fix;
+  const result = await ApiService.updateLocation(courierId, latitude, longitude);
+  return { latitude, longitude, outcome: result.success ? 'sent' : 'refused' };
 }
 
 const readIsTracking = () => LocationService.isTracking;
