@@ -12,6 +12,7 @@ import { LocationService } from '../../core/services/locationService';
 import { STRINGS } from '../../strings';
 import { PaperProvider } from '../../ui/paper';
 import { CALL_MARKER } from './bridge/dispatch';
+import { CourierSession } from './courierSession';
 import { CourierWebViewScreen } from './CourierWebViewScreen';
 
 jest.mock('react-native-webview', () => require('../../../test/fakes/webView').webViewModule);
@@ -44,7 +45,7 @@ async function renderScreen() {
   render(
     <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
       <PaperProvider>
-        <CourierWebViewScreen />
+        <CourierWebViewScreen session={new CourierSession()} />
       </PaperProvider>
     </SafeAreaProvider>,
   );

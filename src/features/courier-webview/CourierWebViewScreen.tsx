@@ -7,7 +7,7 @@ import { BackgroundLocationDisclosure } from './BackgroundLocationDisclosure';
 import { createPageBridge } from './bridge/createPageBridge';
 import type { PositionReport } from './bridge/dispatch';
 import type { PageBridge } from './bridge/types';
-import { CourierSession } from './courierSession';
+import type { CourierSession } from './courierSession';
 import { DashboardPage, type PageLoadState } from './DashboardPage';
 import { AvailabilityBadge, BottomOverlays, LoadProgressBar, SessionToast } from './overlays';
 
@@ -40,16 +40,17 @@ async function reportPositionNow(
 const readIsTracking = () => LocationService.isTracking;
 
 // The courier screen: the dashboard page with the session's overlays drawn over it. Session
-// changes rebuild the overlays only; the page's web view is created once.
-export function CourierWebViewScreen() {
-  const [session] = useState(() => new CourierSession());
+// changes rebuild the overlays only; the page's web view is created once per screen. The
+// session is the process's and outlives the screen.
+export function CourierWebViewScreen({ session }: { session: CourierSession }) {
   const [bridge] = useState(() => createBridgeFor(session));
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const isTracking = useSyncExternalStore(LocationService.subscribeToTracking, readIsTracking);
 
   useEffect(() => {
+    const detach = session.attachScreen();
     session.start();
-    return () => session.dispose();
+    return detach;
   }, [session]);
 
   const overlays = ({ isLoading, progress }: PageLoadState) => (

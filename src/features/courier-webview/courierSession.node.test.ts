@@ -243,6 +243,7 @@ describe('CourierSession with late availability answers', () => {
   ])('%s', async (_label, steps, outcome) => {
     await loaded.storage.setItem('courier_id', '17');
     const session = new loaded.CourierSession();
+    session.attachScreen();
     session.start();
     await session.initialization;
     const taps: Promise<unknown>[] = [];
@@ -300,6 +301,7 @@ describe('CourierSession with late availability answers', () => {
   ])('answers start accepted and stop refused, %s', async (_label, order, answers) => {
     await loaded.storage.setItem('courier_id', '17');
     const session = new loaded.CourierSession();
+    session.attachScreen();
     session.start();
     await session.initialization;
     const start = session._toggleAvailability(true);

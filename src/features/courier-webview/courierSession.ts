@@ -41,12 +41,16 @@ export interface CourierSessionState {
 
 // The session side of the courier screen: who is logged in, whether they take orders, and
 // the actions the page asks for. Plain TypeScript, rendered through subscribe/getSnapshot.
+// One per process, made in main: the location service keeps the process alive for
+// hours, and Android destroys and recreates the activity meanwhile, mounting a new screen in
+// the same runtime, at times before the old one has gone (ReactActivityDelegateWrapper). Each
+// screen attaches to the one session; answers that land with no screen or a new one still
+// apply to it.
 export class CourierSession {
   private _state: CourierSessionState = { courierId: null, isAvailable: false, toast: null };
   private readonly _listeners = new Set<() => void>();
-  private _isMounted = false;
-  private _isDisposed = false;
-  private _removeLifecycleObserver: (() => void) | null = null;
+  private _screens = 0;
+  private _hasStarted = false;
   private _nextToastId = 1;
   // Logins and logouts under way, and how many have begun: the restore reads the store only
   // while none is running, so what it applies is never older than what they wrote.
@@ -83,9 +87,12 @@ export class CourierSession {
 
   getSnapshot = (): CourierSessionState => this._state;
 
-  // A field change after the screen has gone is a failure, caught by the action's guard.
+  // Toasts show only while a screen is there to show them.
+  private get _isMounted(): boolean {
+    return this._screens > 0;
+  }
+
   private _setState(change: Partial<CourierSessionState>): void {
-    if (this._isDisposed) throw new Error('state changed after the courier screen was disposed');
     if (change.courierId !== undefined && change.courierId !== this._state.courierId) {
       this._sessionEpoch += 1;
     }
@@ -93,21 +100,27 @@ export class CourierSession {
     this._listeners.forEach((listener) => listener());
   }
 
+  // The start-up sequence and the lifecycle observer, once per process: a recreated screen
+  // meets the session as it is.
   start(): void {
-    this._isMounted = true;
-    this._removeLifecycleObserver = observeAppLifecycle((change) =>
-      this._onLifecycleChange(change),
-    );
+    if (this._hasStarted) return;
+    this._hasStarted = true;
+    observeAppLifecycle((change) => this._onLifecycleChange(change));
     this.initialization = this._initializeApp();
     // Nobody waits for it; a failed restore surfaces as an unhandled rejection.
     void this.initialization;
   }
 
-  dispose(): void {
-    this._isMounted = false;
-    this._isDisposed = true;
-    this._removeLifecycleObserver?.();
-    this._removeLifecycleObserver = null;
+  // A mounted screen, until the returned function is called. The toast goes with the last one.
+  attachScreen(): () => void {
+    this._screens += 1;
+    let isAttached = true;
+    return () => {
+      if (!isAttached) return;
+      isAttached = false;
+      this._screens -= 1;
+      if (this._screens === 0 && this._state.toast !== null) this._setState({ toast: null });
+    };
   }
 
   async _initializeApp(): Promise<void> {
@@ -383,7 +396,7 @@ export class CourierSession {
   }
 
   dismissToast = (id: number): void => {
-    if (this._isDisposed || this._state.toast?.id !== id) return;
+    if (this._state.toast?.id !== id) return;
     this._setState({ toast: null });
   };
 }
