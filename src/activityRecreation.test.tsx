@@ -65,6 +65,27 @@ function startProcess(): () => React.JSX.Element {
   return jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as () => React.JSX.Element;
 }
 
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+// The new activity's tree in place of the old one's, in the given order.
+async function remount(
+  Root: () => React.JSX.Element,
+  old: ReturnType<typeof render>,
+  order: string,
+): Promise<ReturnType<typeof render>> {
+  let tree: ReturnType<typeof render>;
+  if (order === 'new first') {
+    tree = render(<Root />);
+    await settle();
+    old.unmount();
+  } else {
+    old.unmount();
+    tree = render(<Root />);
+  }
+  await settle();
+  return tree;
+}
+
 let lines: string[];
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
@@ -75,6 +96,11 @@ beforeEach(async () => {
   FCMService.stopListening();
   shownInProcess.isSplashOver = false;
   mockPush.listeners = [];
+  // As the real service does: the app's own question comes before the system's request.
+  location.requestBackgroundLocation.mockImplementation(async (...args: unknown[]) => {
+    await (args[0] as () => Promise<boolean>)();
+    return false;
+  });
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
 });
@@ -94,11 +120,6 @@ describe.each([
     'meets the one session: %s is answered across the remount, start-up ran once',
     async (_label, wasAvailable, requested, badge, toast) => {
       const Root = startProcess();
-      const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
-      location.requestBackgroundLocation.mockImplementation(async (...args: unknown[]) => {
-        await (args[0] as () => Promise<boolean>)();
-        return false;
-      });
       await AsyncStorage.setItem('courier_id', '17');
       if (wasAvailable) await AsyncStorage.setItem('is_available', 'true');
 
@@ -116,16 +137,7 @@ describe.each([
       api.updateAvailability.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
       await callFromPage('toggleAvailability', requested);
 
-      let second: ReturnType<typeof render>;
-      if (order === 'new first') {
-        second = render(<Root />);
-        await settle();
-        first.unmount();
-      } else {
-        first.unmount();
-        second = render(<Root />);
-      }
-      await settle();
+      const second = await remount(Root, first, order);
       expect(second.queryByText(STRINGS.splash.title)).toBeNull();
       expect(second.queryByText(STRINGS.backgroundLocationDisclosure.notNow)).toBeNull();
 
@@ -165,6 +177,23 @@ describe.each([
       second.unmount();
     },
   );
+
+  it('shows the background-location question still open, and start-up goes on once answered', async () => {
+    const Root = startProcess();
+    const first = render(<Root />);
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
+    expect(first.getByText(STRINGS.backgroundLocationDisclosure.body)).toBeTruthy();
+
+    const second = await remount(Root, first, order);
+    fireEvent.press(second.getByText(STRINGS.backgroundLocationDisclosure.notNow));
+    await settle();
+    expect(second.queryByText(STRINGS.backgroundLocationDisclosure.body)).toBeNull();
+    expect(location.requestLocationPermission).toHaveBeenCalledTimes(1);
+    expect(location.requestBackgroundLocation).toHaveBeenCalledTimes(1);
+    expect(lines.filter((line) => line === '✅ FCM permission granted')).toHaveLength(1);
+    second.unmount();
+  });
 });
 
 // A call from the page of the web view mounted last, with the secret of its injected script.
