@@ -256,6 +256,47 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     expect(await stand.posted(PATHS.location)).toEqual([]);
   });
 
+  // The page's answer object, as the sample dashboard shows it once the call has ended.
+  async function answerTo(frame: Frame, button: string, handler: string): Promise<unknown> {
+    await frame.click(`#${button}`);
+    const shown = await frame.waitForSelector(`#answer-${handler}[data-state="done"]`);
+    return JSON.parse((await shown.textContent()) ?? '');
+  }
+
+  it('toggleAvailability answers what the backend did and the availability the app then has', async () => {
+    const frame = await openApp();
+    await logIn(frame);
+    await stand.answerNext(PATHS.availability, [{ status: 500 }]);
+    expect(await answerTo(frame, 'btn-available', 'toggleAvailability')).toEqual({
+      status: 'error',
+      is_available: false,
+    });
+    expect(await answerTo(frame, 'btn-available', 'toggleAvailability')).toEqual({
+      status: 'success',
+      is_available: true,
+    });
+    expect((await stand.posted(PATHS.availability)).map(({ status }) => status)).toEqual([
+      500, 200,
+    ]);
+  });
+
+  it('updateLocationNow answers the position, with an error when the backend refuses it', async () => {
+    const frame = await openApp();
+    await logIn(frame);
+    expect(await answerTo(frame, 'btn-update-location', 'updateLocationNow')).toEqual({
+      status: 'success',
+      latitude: 24.7136,
+      longitude: 46.6753,
+    });
+    await stand.answerNext(PATHS.location, [{ status: 500 }]);
+    expect(await answerTo(frame, 'btn-update-location', 'updateLocationNow')).toEqual({
+      status: 'error',
+      latitude: 24.7136,
+      longitude: 46.6753,
+    });
+    expect((await stand.posted(PATHS.location)).map(({ status }) => status)).toEqual([200, 500]);
+  });
+
   it('logout removes the push registration at the backend and the badge', async () => {
     const frame = await openApp();
     await logIn(frame);

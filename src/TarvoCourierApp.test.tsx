@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, BackHandler, StyleSheet } from 'react-native';
 
 import { SPLASH_DURATION_MS } from './config';
+import type { CourierSession } from './features/courier-webview/courierSession';
 import { STRINGS } from './strings';
-import { TarvoCourierApp } from './TarvoCourierApp';
+import { shownInProcess, TarvoCourierApp } from './TarvoCourierApp';
 import { OPENING } from './ui/ScreenOpening';
 
 jest.mock('react-native-safe-area-context', () => ({
@@ -30,6 +31,8 @@ jest.mock('./features/courier-webview/CourierWebViewScreen', () => {
 });
 
 const SPLASH_TITLE = STRINGS.splash.title;
+// Handed to the stand-in courier screen, which never reads it.
+const SESSION = {} as CourierSession;
 
 function openingStyle() {
   return StyleSheet.flatten(screen.getByTestId('screen-opening').props.style);
@@ -40,10 +43,11 @@ describe('TarvoCourierApp', () => {
     jest.useFakeTimers();
     mockCourierMounts.mounted = 0;
     mockCourierMounts.unmounted = 0;
+    shownInProcess.isSplashOver = false;
   });
 
   it('shows the splash for 2 s whatever is touched, then the courier screen in its place', () => {
-    render(<TarvoCourierApp />);
+    render(<TarvoCourierApp session={SESSION} />);
     expect(screen.getByText(SPLASH_TITLE)).toBeTruthy();
     expect(screen.queryByText('courier screen')).toBeNull();
 
@@ -60,7 +64,7 @@ describe('TarvoCourierApp', () => {
   // The native driver runs the animation outside JavaScript, so its end is not seen here.
   it('opens the courier screen with a fade and a slight scale-up on the native driver', () => {
     const timing = jest.spyOn(Animated, 'timing');
-    render(<TarvoCourierApp />);
+    render(<TarvoCourierApp session={SESSION} />);
     expect(timing).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS));
 
@@ -75,7 +79,7 @@ describe('TarvoCourierApp', () => {
 
   it('keeps the courier screen for good: no second hand-over, no back press of its own', () => {
     const addBackListener = jest.spyOn(BackHandler, 'addEventListener');
-    render(<TarvoCourierApp />);
+    render(<TarvoCourierApp session={SESSION} />);
     act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS));
     act(() => jest.advanceTimersByTime(10 * SPLASH_DURATION_MS));
 

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { initializePushPlatform } from './core/platform/pushPlatform';
 import { startPushPlatform, StartupGate } from './main';
@@ -8,6 +9,7 @@ jest.mock('./core/platform/pushPlatform', () => ({ initializePushPlatform: jest.
 jest.mock('./core/services/locationService', () => ({
   LocationService: { defineLocationUpdatesTask: jest.fn() },
 }));
+jest.mock('./features/courier-webview/courierSession', () => ({ CourierSession: class {} }));
 jest.mock('./TarvoCourierApp', () => {
   const { Text } = require('react-native');
   return { TarvoCourierApp: () => <Text>shell</Text> };
@@ -63,7 +65,11 @@ describe('start-up', () => {
     const gate = new Promise<void>((resolve) => (finish = resolve));
     arrange();
     const started = gate.then(() => startPushPlatform());
-    render(<StartupGate pushStarted={started} />);
+    render(
+      <StartupGate pushStarted={started}>
+        <Text>shell</Text>
+      </StartupGate>,
+    );
     expect(screen.toJSON()).toBeNull();
     await act(async () => {
       finish();

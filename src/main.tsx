@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 import { errorText, log } from './core/log';
 import { initializePushPlatform } from './core/platform/pushPlatform';
 import { LocationService } from './core/services/locationService';
+import { CourierSession } from './features/courier-webview/courierSession';
 import { TarvoCourierApp } from './TarvoCourierApp';
 
 // Location updates arrive as task events, also in a runtime started for them alone.
@@ -20,25 +21,43 @@ export async function startPushPlatform(): Promise<void> {
   }
 }
 
-// Nothing is drawn until the push platform's start has ended, one way or the other.
-export function StartupGate({ pushStarted }: { pushStarted: Promise<void> }) {
-  const [isReady, setIsReady] = useState(false);
+const endedStarts = new WeakSet<Promise<void>>();
+
+// Nothing is drawn until the push platform's start has ended, one way or the other. A root
+// mounted again in the same runtime (a recreated activity) draws at once.
+export function StartupGate({
+  pushStarted,
+  children,
+}: {
+  pushStarted: Promise<void>;
+  children: ReactNode;
+}) {
+  const [isReady, setIsReady] = useState(() => endedStarts.has(pushStarted));
   useEffect(() => {
     let isMounted = true;
     void pushStarted.then(() => {
+      endedStarts.add(pushStarted);
       if (isMounted) setIsReady(true);
     });
     return () => {
       isMounted = false;
     };
   }, [pushStarted]);
-  return isReady ? <TarvoCourierApp /> : null;
+  return isReady ? children : null;
 }
 
+// Once per process. Android may destroy and recreate the activity while the process lives, and
+// React Native then mounts the root again in this runtime: the root meets the process's push
+// start and courier session as they are.
 export function main(): Promise<void> {
   const pushStarted = startPushPlatform();
+  const session = new CourierSession();
   registerRootComponent(function Root() {
-    return <StartupGate pushStarted={pushStarted} />;
+    return (
+      <StartupGate pushStarted={pushStarted}>
+        <TarvoCourierApp session={session} />
+      </StartupGate>
+    );
   });
   return pushStarted;
 }

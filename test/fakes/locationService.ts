@@ -22,9 +22,11 @@ export const locationServiceModule = {
     startLocationTracking: jest.fn(async () => {
       if (fakeLocation.isTracking) console.log('⚠️ Location tracking already started');
       fakeLocation.isTracking = true;
+      fakeLocation.health = { isReporting: true, reason: null };
     }),
     stopLocationTracking: jest.fn(() => {
       fakeLocation.isTracking = false;
+      fakeLocation.health = { isReporting: false, reason: 'not tracking' };
     }),
   },
 };

@@ -6,12 +6,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import {
-  DEVICE_TOKENS_PATH,
-  REQUEST_TIMEOUT_MS,
-  UPDATE_AVAILABILITY_PATH,
-  UPDATE_LOCATION_PATH,
-} from '../../config';
+import { REQUEST_TIMEOUT_MS } from '../../config';
 import type { SessionKey } from '../platform/sessionStore';
 import type * as ApiModule from './apiService';
 
@@ -114,12 +109,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// The backend's paths and bodies are written out here, not taken from the app's config: these
+// tests hold the client to the contract, so a wrong path in config has to fail them.
 const operations = [
   {
     name: 'updateLocation',
     call: (client: Api) =>
       client.ApiService.updateLocation('17', 24.7136, 46.6753, { accuracy: 5, speed: 2.5 }),
-    path: UPDATE_LOCATION_PATH,
+    path: '/backend/modules/courier-dashboard/api/update-location.php',
     body: `{"courier_id":17,"lat":24.7136,"lng":46.6753,"accuracy":5.0,"speed":2.5,"timestamp":${NOW}}`,
     errorLine: '❌ Error updating location: ',
     linesOn: (): string[] => [],
@@ -127,7 +124,7 @@ const operations = [
   {
     name: 'updateAvailability',
     call: (client: Api) => client.ApiService.updateAvailability(true),
-    path: UPDATE_AVAILABILITY_PATH,
+    path: '/backend/modules/courier-dashboard/api/update-availability.php',
     body: '{"is_available":1}',
     errorLine: '❌ Error updating availability: ',
     linesOn: (): string[] => [],
@@ -136,7 +133,7 @@ const operations = [
     name: 'sendFcmToken',
     call: (client: Api) =>
       client.ApiService.sendFcmToken('UP1A.231005', `tok"\\${ARABIC}\n`, ' 17 '),
-    path: DEVICE_TOKENS_PATH,
+    path: '/backend/api/device-tokens.php',
     body:
       `{"action":"register","token":"tok\\"\\\\${ARABIC}\\n","user_id":" 17 ","user_type":"courier",` +
       '"platform":"android","device_id":"UP1A.231005","app_version":"1.0.0"}',
@@ -147,7 +144,7 @@ const operations = [
   {
     name: 'deleteFcmToken',
     call: (client: Api) => client.ApiService.deleteFcmToken('0x11'),
-    path: DEVICE_TOKENS_PATH,
+    path: '/backend/api/device-tokens.php',
     body: '{"action":"delete","user_id":"0x11","user_type":"courier"}',
     errorLine: '❌ Error deleting token: ',
     linesOn: () => ['✅ FCM Token deleted'],

@@ -40,6 +40,7 @@ const LONG_TOKEN = 'abcdefghijklmnopqrstuvwxyz0123456789-rest-of-token';
 
 interface FakeClient extends MessagingClient {
   attached: string[];
+  detached: string[];
   deliver(stream: 'foreground' | 'opened', message: PushMessage): void;
   refresh(token: string): Promise<void>;
 }
@@ -49,10 +50,11 @@ function fakeClient(status: PushAuthorization = 'authorized', token: string | nu
   const attach = (name: string) => (listener: (value: never) => unknown) => {
     client.attached.push(name);
     listeners[name] = listener;
-    return () => undefined;
+    return () => void client.detached.push(name);
   };
   const client: FakeClient = {
     attached: [],
+    detached: [],
     getToken: jest.fn(async () => token),
     requestPermission: jest.fn(async () => status),
     onMessage: attach('foreground'),
@@ -74,6 +76,7 @@ beforeEach(() => {
   mockGetClient.mockReset();
   mockAskNotifications.mockReset().mockResolvedValue('notNeeded');
   FCMService.messaging = null;
+  FCMService.stopListening();
   jest.mocked(ApiService.sendFcmToken).mockClear();
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
@@ -218,6 +221,21 @@ describe('FCMService listeners', () => {
       `${prefix}null`,
       '📬 Message data: {}',
     ]);
+  });
+
+  // The runtime outlives the activity: a start-up run again in it adds no second set.
+  it('attaches the three listeners once per process and keeps their unsubscribe functions', async () => {
+    const client = await startWith(fakeClient());
+    await FCMService.initialize();
+    expect(client.attached).toEqual(['foreground', 'opened', 'refresh']);
+    lines = [];
+    client.deliver('foreground', { data: {}, notification: { title: 'طلب' } });
+    expect(lines).toEqual(['✅ Foreground notification: طلب', '📬 Message data: {}']);
+
+    FCMService.stopListening();
+    expect(client.detached).toEqual(['foreground', 'opened', 'refresh']);
+    await FCMService.initialize();
+    expect(client.attached).toHaveLength(6);
   });
 
   it('logs null for the title of a data-only foreground message', async () => {

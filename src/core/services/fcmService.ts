@@ -33,6 +33,7 @@ export function formatMessageData(data: Record<string, unknown>): string {
 
 export class FCMService {
   static messaging: MessagingClient | null = null;
+  private static _unsubscribers: (() => void)[] = [];
 
   private static _client(): MessagingClient {
     FCMService.messaging ??= messagingPlatform.getClient();
@@ -64,22 +65,35 @@ export class FCMService {
         log(`✅ FCM Token: ${token.slice(0, TOKEN_LOG_PREFIX_LENGTH)}...`);
       }
 
+      if (FCMService._unsubscribers.length === 0) FCMService._listen(client);
+    } catch (error) {
+      log(`❌ FCM initialization error: ${errorText(error)}`);
+    }
+  }
+
+  // Attached once per process: the runtime outlives the activity, and every listener added
+  // again would log each message and store each refreshed token once more.
+  private static _listen(client: MessagingClient): void {
+    FCMService._unsubscribers = [
       client.onMessage((message) => {
         log(`✅ Foreground notification: ${titleText(message)}`);
         FCMService._handleMessage(message);
-      });
+      }),
       client.onNotificationOpenedApp((message) => {
         log(`✅ Notification clicked: ${titleText(message)}`);
         FCMService._handleMessage(message);
-      });
+      }),
       // No guard: a failed store goes to the platform's unhandled-rejection report.
       client.onTokenRefresh(async (newToken) => {
         await FCMService._saveToken(newToken);
         log('🔄 FCM Token refreshed');
-      });
-    } catch (error) {
-      log(`❌ FCM initialization error: ${errorText(error)}`);
-    }
+      }),
+    ];
+  }
+
+  static stopListening(): void {
+    FCMService._unsubscribers.forEach((unsubscribe) => unsubscribe());
+    FCMService._unsubscribers = [];
   }
 
   // The location service's ongoing notice is hidden without the grant (Android 13+), also in

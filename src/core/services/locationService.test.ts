@@ -594,6 +594,13 @@ describe('LocationService.reportCurrentPosition', () => {
     expect(mockUpdateLocation).toHaveBeenCalledTimes(outcome === null ? 1 : 2);
   });
 
+  it('sends nothing once the position is there for a courier who is no longer wanted', async () => {
+    await LocationService.startLocationTracking('7');
+    mockUpdateLocation.mockClear();
+    expect(await LocationService.reportCurrentPosition('7', () => false)).toBeNull();
+    expect(mockUpdateLocation).not.toHaveBeenCalled();
+  });
+
   it('waits for the report of an update under way', async () => {
     await LocationService.startLocationTracking('7');
     const answers = heldAnswers();

@@ -439,11 +439,16 @@ export class LocationService {
 
   // The page's "send my position now": sent whatever the distance. An accepted one becomes
   // the last accepted position, so the 10 m rule measures from what the backend holds.
-  static reportCurrentPosition(courierId: string): Promise<PageReport> {
+  // `isStillWanted` is asked once the position is there: the courier may have logged out or
+  // another one logged in while the fix was awaited, and then nothing is sent.
+  static reportCurrentPosition(
+    courierId: string,
+    isStillWanted: () => boolean = () => true,
+  ): Promise<PageReport> {
     return LocationService._reports.run(async () => {
       try {
         const fix = await LocationService._readFix();
-        if (fix === null || fix === 'off') return null;
+        if (fix === null || fix === 'off' || !isStillWanted()) return null;
         LocationService._lastUsedAt = Math.max(LocationService._lastUsedAt, fix.timestamp);
         const position = toPosition(fix);
         const outcome = await LocationService._reportPosition(courierId, position, false);

@@ -63,7 +63,6 @@ describe('background location disclosure at start-up', () => {
     expect(mockPermissions.requestBackground).toHaveBeenCalledTimes(requests);
     expect(lines).toEqual(['✅ Location permission granted', line]);
     expect(FCMService.initialize).toHaveBeenCalledTimes(1);
-    session.dispose();
   });
 
   it('is not shown when background location is already granted', async () => {
@@ -76,7 +75,6 @@ describe('background location disclosure at start-up', () => {
     });
     expect(screen.queryByText(TEXT.body)).toBeNull();
     expect(mockPermissions.requestBackground).toHaveBeenCalledTimes(1);
-    session.dispose();
   });
 });
 

@@ -8,8 +8,10 @@ import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
 import { fakeWebView } from '../../../test/fakes/webView';
 import { DASHBOARD_URL } from '../../config';
 import { ApiService } from '../../core/services/apiService';
+import { LocationService } from '../../core/services/locationService';
 import { STRINGS } from '../../strings';
 import { CALL_MARKER } from './bridge/dispatch';
+import { CourierSession } from './courierSession';
 import { CourierWebViewScreen } from './CourierWebViewScreen';
 
 jest.mock('react-native-webview', () => require('../../../test/fakes/webView').webViewModule);
@@ -31,11 +33,17 @@ jest.mock('../../core/platform/deviceInfo', () => ({
 }));
 
 const api = jest.mocked(ApiService);
+const location = jest.mocked(LocationService);
+const FIX = { latitude: 24.7136, longitude: 46.6753, accuracy: 5, speed: 0 };
+
+// The answer the page received last, as the page's JSON.
+const lastAnswer = () =>
+  /resolveCall\("[^"]+", (.*)\);\n/.exec(fakeWebView.injected.at(-1) ?? '')?.[1];
 
 async function renderScreen() {
   render(
     <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
-      <CourierWebViewScreen />
+      <CourierWebViewScreen session={new CourierSession()} />
     </SafeAreaProvider>,
   );
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -65,6 +73,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   fakeLocation.isTracking = false;
+  fakeLocation.health = { isReporting: false, reason: 'not tracking' };
   fakeWebView.reset();
   api.updateAvailability.mockResolvedValue({ success: true, data: {} });
 });
@@ -158,5 +167,47 @@ describe('CourierWebViewScreen', () => {
         covers: false,
       });
     }
+  });
+
+  describe('updateLocationNow', () => {
+    it.each([
+      ['sent', 'success'],
+      ['skipped', 'success'],
+      ['refused', 'error'],
+    ] as const)(
+      'answers a report that was %s with %s and the position',
+      async (outcome, status) => {
+        await AsyncStorage.setItem('courier_id', '17');
+        await renderScreen();
+        location.reportCurrentPosition.mockResolvedValueOnce({ position: FIX, outcome });
+        await callFromPage('updateLocationNow');
+        expect(location.reportCurrentPosition).toHaveBeenCalledWith('17', expect.any(Function));
+        expect(lastAnswer()).toBe(`{"status":"${status}","latitude":24.7136,"longitude":46.6753}`);
+      },
+    );
+
+    it('sends nothing and answers Error when the courier logs out while the fix is awaited', async () => {
+      await AsyncStorage.setItem('courier_id', '17');
+      await renderScreen();
+      let deliverFix!: () => void;
+      const fixArrived = new Promise<void>((resolve) => (deliverFix = resolve));
+      location.reportCurrentPosition.mockImplementationOnce(async (_courierId, isStillWanted) => {
+        await fixArrived;
+        return isStillWanted?.() ? { position: FIX, outcome: 'sent' } : null;
+      });
+      await callFromPage('updateLocationNow');
+      await callFromPage('logout');
+      await act(async () => deliverFix());
+      expect(lastAnswer()).toBe('{"status":"error"}');
+    });
+  });
+
+  it('answers a refused availability change with an error and the availability kept', async () => {
+    await AsyncStorage.setItem('courier_id', '17');
+    await renderScreen();
+    api.updateAvailability.mockResolvedValueOnce({ success: false, error: 'HTTP 500' });
+    await callFromPage('toggleAvailability', true);
+    expect(lastAnswer()).toBe('{"status":"error","is_available":false}');
+    expect(badgeText()).toBe(BADGE.unavailable);
   });
 });

@@ -190,6 +190,48 @@ describe('CourierSession with late availability answers', () => {
       ends('17', false, 'false', toasts.stopped, 1),
     ],
     [
+      'start accepted, then stop refused, answered in order: the start holds',
+      [
+        ['tap', true],
+        ['tap', false],
+        ['answer', 0],
+        ['refuse', 1],
+      ],
+      ends('17', true, 'true', toasts.availabilityFailed, 0),
+    ],
+    [
+      'start accepted, then stop refused, the refusal first: the start holds',
+      [
+        ['tap', true],
+        ['tap', false],
+        ['refuse', 1],
+        ['answer', 0],
+      ],
+      ends('17', true, 'true', toasts.availabilityFailed, 0),
+    ],
+    [
+      'stop accepted, then start refused, answered in order: the stop holds',
+      [
+        ['tap', false],
+        ['tap', true],
+        ['answer', 0],
+        ['refuse', 1],
+      ],
+      ends('17', false, 'false', toasts.availabilityFailed, 0),
+    ],
+    [
+      'of three, the newest accepted holds over an older one answered after it',
+      [
+        ['tap', true],
+        ['tap', false],
+        ['tap', true],
+        ['answer', 1],
+        ['answer', 0],
+        ['refuse', 2],
+      ],
+      ends('17', false, 'false', toasts.availabilityFailed, 1),
+    ],
+    [
       'the probe logging the same courier in again before the answer',
       [
         ['tap', true],
@@ -201,9 +243,10 @@ describe('CourierSession with late availability answers', () => {
   ])('%s', async (_label, steps, outcome) => {
     await loaded.storage.setItem('courier_id', '17');
     const session = new loaded.CourierSession();
+    session.attachScreen();
     session.start();
     await session.initialization;
-    const taps: Promise<void>[] = [];
+    const taps: Promise<unknown>[] = [];
 
     for (const step of steps) {
       if (step[0] === 'tap') {
@@ -234,5 +277,41 @@ describe('CourierSession with late availability answers', () => {
     expect(held.map(({ body }) => body)).toEqual(
       steps.flatMap((step) => (step[0] === 'tap' ? [`{"is_available":${step[1] ? 1 : 0}}`] : [])),
     );
+  });
+
+  // What each request tells the page: whether the backend took it, and the availability the app
+  // has once it has ended.
+  it.each([
+    [
+      'in order',
+      [0, 1],
+      [
+        { isAccepted: true, isAvailable: false },
+        { isAccepted: false, isAvailable: true },
+      ],
+    ],
+    [
+      'the refusal first',
+      [1, 0],
+      [
+        { isAccepted: true, isAvailable: true },
+        { isAccepted: false, isAvailable: false },
+      ],
+    ],
+  ])('answers start accepted and stop refused, %s', async (_label, order, answers) => {
+    await loaded.storage.setItem('courier_id', '17');
+    const session = new loaded.CourierSession();
+    session.attachScreen();
+    session.start();
+    await session.initialization;
+    const start = session._toggleAvailability(true);
+    await requestsHeld(1);
+    const stop = session._toggleAvailability(false);
+    await requestsHeld(2);
+    for (const index of order) {
+      held[index].respond(index === 0 ? 200 : 500);
+      await [start, stop][index];
+    }
+    expect(await Promise.all([start, stop])).toEqual(answers);
   });
 });

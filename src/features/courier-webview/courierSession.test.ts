@@ -65,8 +65,10 @@ beforeEach(() => {
   fcm.sendTokenToServer.mockResolvedValue();
 });
 
+// Started with a screen attached, as the courier screen does.
 async function startedSession(): Promise<CourierSession> {
   const session = new CourierSession();
+  session.attachScreen();
   session.start();
   await session.initialization;
   return session;
@@ -375,6 +377,42 @@ describe('logout', () => {
   });
 });
 
+describe('logins and logouts in the order asked', () => {
+  // Each case has one slow backend step: the first action is still waiting on it when the
+  // second is asked.
+  it.each([
+    ['a login asked while a logout waits for the token deletion', ['logout', '42'], '42'],
+    ['a logout asked while a login waits for the token registration', ['42', 'logout'], null],
+  ])('%s ends as the later one, also after a restart', async (_, steps, courierId) => {
+    const session = await loggedIn('17');
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    api.deleteFcmToken.mockImplementationOnce(() => slow);
+    fcm.sendTokenToServer.mockImplementationOnce(() => slow);
+    const run = (step: string) =>
+      step === 'logout' ? session._handleLogout() : session._handleLogin(step);
+    const first = run(steps[0]);
+    await new Promise((resolve) => setImmediate(resolve));
+    const second = run(steps[1]);
+    await new Promise((resolve) => setImmediate(resolve));
+    release();
+    await Promise.all([first, second]);
+
+    expect(session._courierId).toBe(courierId);
+    expect(mockStored.get('courier_id') ?? null).toBe(courierId);
+    expect(toastOf(session)?.[0]).toBe(courierId === null ? TOAST.loggedOut : TOAST.loggedIn);
+    expect((await startedSession())._courierId).toBe(courierId);
+  });
+
+  it('removes the push registration of the courier who logged out', async () => {
+    const session = await loggedIn('17');
+    const logout = session._handleLogout();
+    await session._handleLogin('42');
+    await logout;
+    expect(api.deleteFcmToken.mock.calls).toEqual([['17']]);
+  });
+});
+
 describe('lifecycle', () => {
   it('keeps tracking in the background and restarts on resume only when needed', async () => {
     const session = await loggedIn('17', true);
@@ -393,16 +431,71 @@ describe('lifecycle', () => {
     mockLifecycle!('resumed');
     expect(location.startLocationTracking).not.toHaveBeenCalled();
   });
+});
 
-  it('removes the observer on disposal and shows no toast for actions ending afterwards', async () => {
-    const session = await loggedIn();
-    let answer!: (result: { success: false; error: string }) => void;
+// One session per process: a recreated activity mounts a new screen in the same runtime,
+// sometimes before the old one has gone.
+describe('screens attached to the session', () => {
+  it('starts once: one permission request, one push start, one restore, one observer', async () => {
+    mockStored.set('courier_id', '17');
+    const session = await startedSession();
+    const observer = mockLifecycle;
+    session.attachScreen();
+    session.start();
+    await session.initialization;
+    expect(location.requestLocationPermission).toHaveBeenCalledTimes(1);
+    expect(location.requestBackgroundLocation).toHaveBeenCalledTimes(1);
+    expect(fcm.initialize).toHaveBeenCalledTimes(1);
+    expect(lines.filter((line) => line.startsWith('✅ Found saved courier session'))).toHaveLength(
+      1,
+    );
+    expect(mockLifecycle).toBe(observer);
+    expect(mockRemoveObserver).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the new screen attached before the old one leaves', ['attach', 'detach']],
+    ['the old screen gone before the new one attaches', ['detach', 'attach']],
+  ])('toasts on %s, for an answer that lands after the change', async (_, order) => {
+    mockStored.set('courier_id', '17');
+    const session = new CourierSession();
+    const detachOld = session.attachScreen();
+    session.start();
+    await session.initialization;
+    let answer!: (result: { success: true; data: unknown }) => void;
     api.updateAvailability.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const toggling = session._toggleAvailability(true);
-    session.dispose();
-    expect(mockRemoveObserver).toHaveBeenCalled();
-    answer({ success: false, error: 'HTTP 500' });
+    for (const step of order) {
+      if (step === 'attach') session.attachScreen();
+      else detachOld();
+    }
+    answer({ success: true, data: {} });
     await toggling;
+    expect(session.getSnapshot()).toMatchObject({ courierId: '17', isAvailable: true });
+    expect(fakeLocation.isTracking).toBe(true);
+    expect(toastOf(session)).toEqual([TOAST.available, '#4CAF50']);
+  });
+
+  it('applies an answer that lands with no screen, without a toast', async () => {
+    mockStored.set('courier_id', '17');
+    const session = new CourierSession();
+    const detach = session.attachScreen();
+    session.start();
+    await session.initialization;
+    let answer!: (result: { success: true; data: unknown }) => void;
+    api.updateAvailability.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const toggling = session._toggleAvailability(true);
+    session._showSnackBar(TOAST.loggedIn, '#4CAF50');
+    detach();
+    detach();
     expect(session.getSnapshot().toast).toBeNull();
+    answer({ success: true, data: {} });
+    expect(await toggling).toEqual({ isAccepted: true, isAvailable: true });
+    expect(fakeLocation.isTracking).toBe(true);
+    expect(session.getSnapshot().toast).toBeNull();
+
+    session.attachScreen();
+    await session._toggleAvailability(false);
+    expect(toastOf(session)).toEqual([TOAST.stopped, '#FF9800']);
   });
 });

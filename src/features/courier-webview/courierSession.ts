@@ -8,9 +8,24 @@ import { FCMService } from '../../core/services/fcmService';
 import { LocationService } from '../../core/services/locationService';
 import { readStoredCourierId } from '../../core/services/storedCourier';
 import { STRINGS } from '../../strings';
+import type { AvailabilityOutcome } from './bridge/dispatch';
 import { createDisclosurePrompt } from './disclosurePrompt';
 
 const TOAST = STRINGS.courierScreen.toast;
+
+interface AvailabilityRequest {
+  seq: number;
+  // The courier session it was sent in.
+  epoch: number;
+  requested: boolean;
+  // Dropped: accepted, but a newer accepted request of the session decides.
+  answer: 'pending' | 'accepted' | 'refused' | 'dropped';
+}
+
+function dropLateAnswer(request: AvailabilityRequest): void {
+  if (request.answer === 'accepted') request.answer = 'dropped';
+  log(`⚠️ Late availability answer ignored: ${request.requested ? 'available' : 'not available'}`);
+}
 
 export interface Toast {
   id: number;
@@ -26,22 +41,29 @@ export interface CourierSessionState {
 
 // The session side of the courier screen: who is logged in, whether they take orders, and
 // the actions the page asks for. Plain TypeScript, rendered through subscribe/getSnapshot.
+// One per process, made in main: the location service keeps the process alive for
+// hours, and Android destroys and recreates the activity meanwhile, mounting a new screen in
+// the same runtime, at times before the old one has gone (ReactActivityDelegateWrapper). Each
+// screen attaches to the one session; answers that land with no screen or a new one still
+// apply to it.
 export class CourierSession {
   private _state: CourierSessionState = { courierId: null, isAvailable: false, toast: null };
   private readonly _listeners = new Set<() => void>();
-  private _isMounted = false;
-  private _isDisposed = false;
-  private _removeLifecycleObserver: (() => void) | null = null;
+  private _screens = 0;
+  private _hasStarted = false;
   private _nextToastId = 1;
   // Logins and logouts under way, and how many have begun: the restore reads the store only
   // while none is running, so what it applies is never older than what they wrote.
   private readonly _sessionChanges = new Set<Promise<void>>();
   private _sessionChangesBegun = 0;
-  // An availability answer is applied only while it answers the latest request of the courier
-  // session it was sent in: a logout, a login that changes the courier and any change of
-  // `_courierId` begin a new session.
+  private _lastSessionChange: Promise<void> = Promise.resolve();
+  // Availability answers count only within the courier session their request was sent in: a
+  // logout, a login that changes the courier and any change of `_courierId` begin a new one.
   private _sessionEpoch = 0;
-  private _availabilityRequests = 0;
+  private _availabilitySeq = 0;
+  private _availabilityRequests: AvailabilityRequest[] = [];
+  // The newest request whose answer the fields and tracking follow.
+  private _appliedAvailabilitySeq = 0;
   // The first login after start-up toasts, also for the restored courier; later logins of the
   // courier already logged in (the probe runs after every page load) do not.
   private _hasLoggedIn = false;
@@ -65,9 +87,12 @@ export class CourierSession {
 
   getSnapshot = (): CourierSessionState => this._state;
 
-  // A field change after the screen has gone is a failure, caught by the action's guard.
+  // Toasts show only while a screen is there to show them.
+  private get _isMounted(): boolean {
+    return this._screens > 0;
+  }
+
   private _setState(change: Partial<CourierSessionState>): void {
-    if (this._isDisposed) throw new Error('state changed after the courier screen was disposed');
     if (change.courierId !== undefined && change.courierId !== this._state.courierId) {
       this._sessionEpoch += 1;
     }
@@ -75,21 +100,27 @@ export class CourierSession {
     this._listeners.forEach((listener) => listener());
   }
 
+  // The start-up sequence and the lifecycle observer, once per process: a recreated screen
+  // meets the session as it is.
   start(): void {
-    this._isMounted = true;
-    this._removeLifecycleObserver = observeAppLifecycle((change) =>
-      this._onLifecycleChange(change),
-    );
+    if (this._hasStarted) return;
+    this._hasStarted = true;
+    observeAppLifecycle((change) => this._onLifecycleChange(change));
     this.initialization = this._initializeApp();
     // Nobody waits for it; a failed restore surfaces as an unhandled rejection.
     void this.initialization;
   }
 
-  dispose(): void {
-    this._isMounted = false;
-    this._isDisposed = true;
-    this._removeLifecycleObserver?.();
-    this._removeLifecycleObserver = null;
+  // A mounted screen, until the returned function is called. The toast goes with the last one.
+  attachScreen(): () => void {
+    this._screens += 1;
+    let isAttached = true;
+    return () => {
+      if (!isAttached) return;
+      isAttached = false;
+      this._screens -= 1;
+      if (this._screens === 0 && this._state.toast !== null) this._setState({ toast: null });
+    };
   }
 
   async _initializeApp(): Promise<void> {
@@ -170,10 +201,15 @@ export class CourierSession {
     await sessionStore.setBoolean('is_available', false);
   }
 
+  // Logins and logouts take effect one after the other, in the order they were asked, so a
+  // logout's clear never lands over a later login's writes, nor a login's over a later logout.
   private _changeSession(change: () => Promise<void>): Promise<void> {
     this._sessionChangesBegun += 1;
-    const running: Promise<void> = change().finally(() => this._sessionChanges.delete(running));
+    const running: Promise<void> = this._lastSessionChange
+      .then(change)
+      .finally(() => this._sessionChanges.delete(running));
     this._sessionChanges.add(running);
+    this._lastSessionChange = running.catch(() => undefined);
     return running;
   }
 
@@ -185,61 +221,174 @@ export class CourierSession {
     }
   }
 
-  _handleLogout(): Promise<void> {
+  // The push registration is removed after the session is cleared, outside the turn of logins
+  // and logouts: its request can take up to 30 s, and a login asked meanwhile waits for none of
+  // it. The page's answer still waits for it.
+  async _handleLogout(): Promise<void> {
     this._sessionEpoch += 1;
-    return this._changeSession(() => this._logOut());
+    let loggedOut: string | null = null;
+    await this._changeSession(async () => {
+      loggedOut = await this._logOut();
+    });
+    if (loggedOut !== null) await ApiService.deleteFcmToken(loggedOut);
   }
 
-  private async _logOut(): Promise<void> {
+  // The courier whose push registration is to be removed, or null.
+  private async _logOut(): Promise<string | null> {
     try {
       log('👋 Logging out...');
       LocationService.stopLocationTracking();
       const courierId = this._state.courierId;
-      if (courierId !== null) await ApiService.deleteFcmToken(courierId);
       await sessionStore.clear();
       this._setState({ courierId: null, isAvailable: false });
       if (this._isMounted) this._showSnackBar(TOAST.loggedOut, COLORS.toastOrange);
+      return courierId;
     } catch (error) {
       log(`❌ Logout error: ${errorText(error)}`);
+      return null;
     }
   }
 
-  // Requests are not serialised: the backend sees every tap, and only the answer to the last
-  // one of the session counts.
-  async _toggleAvailability(requested: boolean): Promise<void> {
+  // Requests are not serialised: the backend sees every tap, and the app ends in the state of
+  // the newest one it accepted within the courier session, whatever order the answers come in.
+  // An accepted answer waits while a newer request of the session is pending, and is dropped
+  // once a newer one is accepted.
+  async _toggleAvailability(requested: boolean): Promise<AvailabilityOutcome | null> {
     const courierId = this._state.courierId;
-    if (courierId === null) return;
-    const request = ++this._availabilityRequests;
-    const epoch = this._sessionEpoch;
-    const isCurrent = () => request === this._availabilityRequests && epoch === this._sessionEpoch;
+    if (courierId === null) return null;
+    const request: AvailabilityRequest = {
+      seq: ++this._availabilitySeq,
+      epoch: this._sessionEpoch,
+      requested,
+      answer: 'pending',
+    };
+    this._availabilityRequests.push(request);
+    let isAccepted = false;
     try {
-      const result = await ApiService.updateAvailability(requested, { isCurrent });
-      if (!isCurrent()) {
-        log(`⚠️ Late availability answer ignored: ${requested ? 'available' : 'not available'}`);
-        return;
-      }
+      const result = await ApiService.updateAvailability(requested, {
+        isCurrent: () => this._wouldApply(request),
+      });
       const success: unknown = (result as { success?: unknown }).success;
       if (typeof success !== 'boolean')
         throw new Error(`success is not a boolean: ${String(success)}`);
-      if (!success) {
-        if (this._isMounted) this._showSnackBar(TOAST.availabilityFailed, COLORS.toastRed);
-        return;
-      }
-      this._setState({ isAvailable: requested });
-      if (requested) {
-        await LocationService.startLocationTracking(courierId);
-        // A later tap or a logout during the first report has its own outcome and toast.
-        if (this._isMounted && isCurrent()) {
-          this._showSnackBar(TOAST.available, COLORS.toastGreen);
-        }
-      } else {
-        LocationService.stopLocationTracking();
-        if (this._isMounted) this._showSnackBar(TOAST.stopped, COLORS.toastOrange);
-      }
+      isAccepted = success;
+      request.answer = success ? 'accepted' : 'refused';
+      await this._settleAvailability(request, courierId);
     } catch (error) {
+      request.answer = isAccepted ? 'accepted' : 'refused';
       log(`❌ Error toggling availability: ${errorText(error)}`);
       if (this._isMounted) this._showSnackBar(TOAST.error, COLORS.toastRed);
+      // A failed step may have been the only thing standing before an older accepted answer.
+      await this._applyDueAvailability(courierId).catch((failure: unknown) =>
+        log(`❌ Error toggling availability: ${errorText(failure)}`),
+      );
+    } finally {
+      this._pruneAvailabilityRequests();
     }
+    return { isAccepted, isAvailable: this._state.isAvailable };
+  }
+
+  private _settleAvailability(request: AvailabilityRequest, courierId: string): Promise<void> {
+    const isSameSession = request.epoch === this._sessionEpoch;
+    const isNewest = isSameSession && request.seq === this._availabilitySeq;
+    if (request.answer === 'refused') {
+      if (isNewest) {
+        if (this._isMounted) this._showSnackBar(TOAST.availabilityFailed, COLORS.toastRed);
+      } else {
+        dropLateAnswer(request);
+      }
+      return this._applyDueAvailability(courierId);
+    }
+    const isSuperseded =
+      request.seq < this._appliedAvailabilitySeq ||
+      this._availabilityRequests.some(
+        (other) =>
+          other.epoch === request.epoch && other.seq > request.seq && other.answer === 'accepted',
+      );
+    if (!isSameSession || isSuperseded) {
+      dropLateAnswer(request);
+      return Promise.resolve();
+    }
+    // Toasts tell the outcome of the newest request; an older answer that still decides
+    // changes the badge only.
+    if (this._dueAvailability() === request) {
+      return this._applyAvailability(request, courierId, isNewest);
+    }
+    // Held back for a newer pending request: applied or dropped when that one ends.
+    return Promise.resolve();
+  }
+
+  // Nothing newer of the same session is pending or accepted: applied now if accepted now.
+  private _wouldApply(request: AvailabilityRequest): boolean {
+    return (
+      request.epoch === this._sessionEpoch &&
+      request.seq > this._appliedAvailabilitySeq &&
+      !this._availabilityRequests.some(
+        (other) =>
+          other.epoch === request.epoch &&
+          other.seq > request.seq &&
+          (other.answer === 'pending' || other.answer === 'accepted'),
+      )
+    );
+  }
+
+  // The newest accepted request of the session, when nothing newer may still overrule it and
+  // it has not been applied yet.
+  private _dueAvailability(): AvailabilityRequest | null {
+    const accepted = this._availabilityRequests.filter(
+      (request) => request.epoch === this._sessionEpoch && request.answer === 'accepted',
+    );
+    const newest = accepted.reduce<AvailabilityRequest | null>(
+      (best, request) => (best === null || request.seq > best.seq ? request : best),
+      null,
+    );
+    return newest !== null && this._wouldApply(newest) ? newest : null;
+  }
+
+  // An accepted answer that waited for a newer request ending without acceptance: applied
+  // without a toast of its own, after the refusal's.
+  private async _applyDueAvailability(courierId: string): Promise<void> {
+    const due = this._dueAvailability();
+    if (due === null || this._state.courierId !== courierId) return;
+    await sessionStore.setBoolean('is_available', due.requested);
+    await this._applyAvailability(due, courierId, false);
+  }
+
+  private async _applyAvailability(
+    request: AvailabilityRequest,
+    courierId: string,
+    shouldToast: boolean,
+  ): Promise<void> {
+    this._appliedAvailabilitySeq = request.seq;
+    this._availabilityRequests
+      .filter((older) => older.answer === 'accepted' && older.epoch === request.epoch)
+      .filter((older) => older.seq < request.seq)
+      .forEach(dropLateAnswer);
+    this._pruneAvailabilityRequests();
+    this._setState({ isAvailable: request.requested });
+    if (request.requested) {
+      await LocationService.startLocationTracking(courierId);
+      // A later tap or a logout during the first report has its own outcome and toast.
+      const isStillNewest =
+        request.epoch === this._sessionEpoch && request.seq === this._availabilitySeq;
+      if (shouldToast && this._isMounted && isStillNewest) {
+        this._showSnackBar(TOAST.available, COLORS.toastGreen);
+      }
+    } else {
+      LocationService.stopLocationTracking();
+      if (shouldToast && this._isMounted) this._showSnackBar(TOAST.stopped, COLORS.toastOrange);
+    }
+  }
+
+  // Kept: pending requests, and accepted ones of this session that may still be applied.
+  private _pruneAvailabilityRequests(): void {
+    this._availabilityRequests = this._availabilityRequests.filter(
+      (request) =>
+        request.answer === 'pending' ||
+        (request.answer === 'accepted' &&
+          request.epoch === this._sessionEpoch &&
+          request.seq > this._appliedAvailabilitySeq),
+    );
   }
 
   _showSnackBar(text: string, color: string): void {
@@ -247,7 +396,7 @@ export class CourierSession {
   }
 
   dismissToast = (id: number): void => {
-    if (this._isDisposed || this._state.toast?.id !== id) return;
+    if (this._state.toast?.id !== id) return;
     this._setState({ toast: null });
   };
 }

@@ -72,7 +72,6 @@ beforeEach(async () => {
 });
 
 let session: CourierSession;
-afterEach(() => session.dispose());
 
 function startSession(): CourierSession {
   session = new CourierSession();

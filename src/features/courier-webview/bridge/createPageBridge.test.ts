@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { BACKEND_HOST } from '../../../config';
 import { BRIDGE_OBJECT } from '../../../core/bridgeNames';
 import { createPageBridge } from './createPageBridge';
-import type { BridgeActions } from './dispatch';
+import type { AvailabilityOutcome, BridgeActions, PositionReport } from './dispatch';
 import { CALL_MARKER, HANDLER_NAMES } from './dispatch';
 
 const HOST = BACKEND_HOST;
@@ -34,19 +34,16 @@ function setUp(overrides: Partial<BridgeActions> = {}) {
     },
     async toggleAvailability(requested) {
       done.push(['toggleAvailability', requested]);
+      return { isAccepted: true, isAvailable: requested };
     },
     async handleLogout() {
       done.push(['handleLogout']);
       session.courierId = null;
     },
     getCourierId: () => session.courierId,
-    async getCurrentLocation() {
-      done.push(['getCurrentLocation']);
-      return { latitude: 24.7136, longitude: 46.6753 };
-    },
-    async updateLocation(id, lat, lng) {
-      done.push(['updateLocation', id, lat, lng]);
-      return { success: true };
+    async reportPositionNow(id) {
+      done.push(['reportPositionNow', id]);
+      return { latitude: 24.7136, longitude: 46.6753, outcome: 'sent' };
     },
     ...overrides,
   };
@@ -166,22 +163,45 @@ describe('createPageBridge', () => {
       expect(done).toEqual([]);
     });
 
+    // The answer is the app's availability once the request has ended, which a newer request
+    // may have decided; nobody logged in means nothing was asked.
+    it.each<[string, AvailabilityOutcome | null, boolean, string]>([
+      ['accepted', { isAccepted: true, isAvailable: true }, true, 'success","is_available":true'],
+      [
+        'accepted, with a newer request deciding',
+        { isAccepted: true, isAvailable: false },
+        true,
+        'success","is_available":false',
+      ],
+      ['refused', { isAccepted: false, isAvailable: false }, true, 'error","is_available":false'],
+      [
+        'refused while an older accepted request holds',
+        { isAccepted: false, isAvailable: true },
+        false,
+        'error","is_available":true',
+      ],
+      ['made with nobody logged in', null, true, 'success","is_available":true'],
+    ])('answers a request %s', async (_, outcome, requested, answer) => {
+      const { call } = setUp({ toggleAvailability: async () => outcome });
+      expect(await call('toggleAvailability', [requested])).toBe(`{"status":"${answer}}`);
+    });
+
     it('answers each of two overlapping calls when its own work ends', async () => {
-      const pending = [deferred<void>(), deferred<void>()];
+      const pending = [deferred<AvailabilityOutcome>(), deferred<AvailabilityOutcome>()];
       const { send, answers } = setUp({
         toggleAvailability: (requested) => pending[requested ? 0 : 1].promise,
       });
       const on = send('toggleAvailability', [true]);
       const off = send('toggleAvailability', [false]);
-      pending[1].resolve();
+      pending[1].resolve({ isAccepted: true, isAvailable: false });
       await flush();
       expect([answers.get(on), answers.get(off)]).toEqual([
         undefined,
         '{"status":"success","is_available":false}',
       ]);
-      pending[0].resolve();
+      pending[0].resolve({ isAccepted: true, isAvailable: false });
       await flush();
-      expect(answers.get(on)).toBe('{"status":"success","is_available":true}');
+      expect(answers.get(on)).toBe('{"status":"success","is_available":false}');
     });
   });
 
@@ -195,20 +215,27 @@ describe('createPageBridge', () => {
   });
 
   describe('updateLocationNow', () => {
-    it('sends the fix and answers it, also when the backend refuses', async () => {
-      const { call, done } = setUp({
-        async updateLocation(id, lat, lng) {
-          done.push(['updateLocation', id, lat, lng]);
-          return { success: false, error: 'HTTP 500' };
-        },
-      });
-      expect(await call('updateLocationNow', [])).toBe(
-        '{"status":"success","latitude":24.7136,"longitude":46.6753}',
-      );
-      expect(done).toEqual([['getCurrentLocation'], ['updateLocation', '7', 24.7136, 46.6753]]);
-    });
+    it.each<[PositionReport['outcome'], string]>([
+      ['sent', 'success'],
+      ['skipped', 'success'],
+      ['refused', 'error'],
+    ])(
+      'reports for the logged-in courier and answers a report %s as %s',
+      async (outcome, status) => {
+        const { call, done } = setUp({
+          async reportPositionNow(id) {
+            done.push(['reportPositionNow', id]);
+            return { latitude: 24.7136, longitude: 46.6753, outcome };
+          },
+        });
+        expect(await call('updateLocationNow', [])).toBe(
+          `{"status":"${status}","latitude":24.7136,"longitude":46.6753}`,
+        );
+        expect(done).toEqual([['reportPositionNow', '7']]);
+      },
+    );
 
-    it('answers Error while logged out and asks for no fix', async () => {
+    it('answers Error while logged out and reports nothing', async () => {
       const { call, done, session } = setUp();
       session.courierId = null;
       expect(await call('updateLocationNow', [])).toBe(ERROR);
@@ -216,23 +243,11 @@ describe('createPageBridge', () => {
     });
 
     it.each([
-      ['no fix', null],
-      ['a fix without numbers', { latitude: Number.NaN, longitude: 1 }],
-    ])('answers Error and sends nothing for %s', async (_, fix) => {
-      const { call, done } = setUp({ getCurrentLocation: async () => fix });
+      ['no position', null],
+      ['a position without numbers', { latitude: Number.NaN, longitude: 1, outcome: 'sent' }],
+    ])('answers Error for %s', async (_, report) => {
+      const { call } = setUp({ reportPositionNow: async () => report as PositionReport | null });
       expect(await call('updateLocationNow', [])).toBe(ERROR);
-      expect(done).toEqual([]);
-    });
-
-    it('answers Error and sends nothing when a logout ends while the fix is awaited', async () => {
-      const fix = deferred<{ latitude: number; longitude: number } | null>();
-      const { send, call, answers, done } = setUp({ getCurrentLocation: () => fix.promise });
-      const located = send('updateLocationNow', []);
-      expect(await call('logout', [])).toBe('{"status":"logged_out"}');
-      fix.resolve({ latitude: 1.5, longitude: 2.5 });
-      await flush();
-      expect(answers.get(located)).toBe(ERROR);
-      expect(done).toEqual([['handleLogout']]);
     });
   });
 
@@ -356,11 +371,10 @@ function setUpActions(): BridgeActions {
   const none = async () => undefined;
   return {
     handleLogin: none,
-    toggleAvailability: none,
+    toggleAvailability: async () => null,
     handleLogout: none,
     getCourierId: () => null,
-    getCurrentLocation: async () => null,
-    updateLocation: none,
+    reportPositionNow: async () => null,
   };
 }
 

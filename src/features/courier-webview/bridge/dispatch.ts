@@ -1,15 +1,31 @@
 import { BRIDGE_OBJECT } from '../../../core/bridgeNames';
 import { errorText, log } from '../../../core/log';
 
+// How an availability request ended: whether the backend accepted it, and the app's
+// availability once it had ended (a newer request may have decided it).
+export interface AvailabilityOutcome {
+  isAccepted: boolean;
+  isAvailable: boolean;
+}
+
+// One immediate position report: the fix, and whether the backend took it ('skipped' is a move
+// under the threshold, which needs no report).
+export interface PositionReport {
+  latitude: number;
+  longitude: number;
+  outcome: 'sent' | 'skipped' | 'refused';
+}
+
 // The session operations the page may drive. None of them is expected to fail; a failure
 // that still comes through is logged and answered as an error.
 export interface BridgeActions {
   handleLogin(courierId: string): Promise<void>;
-  toggleAvailability(requested: boolean): Promise<void>;
+  // null: nobody is logged in, so nothing was asked.
+  toggleAvailability(requested: boolean): Promise<AvailabilityOutcome | null>;
   handleLogout(): Promise<void>;
   getCourierId(): string | null;
-  getCurrentLocation(): Promise<{ latitude: number; longitude: number } | null>;
-  updateLocation(courierId: string, latitude: number, longitude: number): Promise<unknown>;
+  // null: no position, or no courier any more once it came; nothing was sent then.
+  reportPositionNow(courierId: string): Promise<PositionReport | null>;
 }
 
 export const HANDLER_NAMES = [
@@ -25,9 +41,9 @@ export type HandlerName = (typeof HANDLER_NAMES)[number];
 export type Answer =
   | { status: 'error' }
   | { status: 'success' }
-  | { status: 'success'; is_available: boolean }
+  | { status: 'success' | 'error'; is_available: boolean }
   | { status: 'logged_out' }
-  | { status: 'success'; latitude: number; longitude: number };
+  | { status: 'success' | 'error'; latitude: number; longitude: number };
 
 export const ERROR_ANSWER = { status: 'error' } as const satisfies Answer;
 
@@ -89,19 +105,19 @@ export function requestedAvailability(value: unknown): boolean {
   return value === true || value === '1' || value === 1;
 }
 
-function isFix(value: unknown): value is { latitude: number; longitude: number } {
+function isReport(value: unknown): value is PositionReport {
   return isRecord(value) && Number.isFinite(value.latitude) && Number.isFinite(value.longitude);
 }
 
+// Success means the backend holds this position or one within the threshold of it.
 async function updateLocationNow(actions: BridgeActions): Promise<Answer> {
-  if (actions.getCourierId() === null) return ERROR_ANSWER;
-  const fix = await actions.getCurrentLocation();
-  if (!isFix(fix)) return ERROR_ANSWER;
-  // A logout may have finished while the fix was awaited: then nobody owns this position.
   const courierId = actions.getCourierId();
   if (courierId === null) return ERROR_ANSWER;
-  await actions.updateLocation(courierId, fix.latitude, fix.longitude);
-  return { status: 'success', latitude: fix.latitude, longitude: fix.longitude };
+  const report = await actions.reportPositionNow(courierId);
+  if (!isReport(report)) return ERROR_ANSWER;
+  const { latitude, longitude } = report;
+  const isHeld = report.outcome === 'sent' || report.outcome === 'skipped';
+  return { status: isHeld ? 'success' : 'error', latitude, longitude };
 }
 
 async function runHandlerUnguarded(
@@ -119,8 +135,13 @@ async function runHandlerUnguarded(
     case 'toggleAvailability': {
       if (args.length === 0) return ERROR_ANSWER;
       const requested = requestedAvailability(args[0]);
-      await actions.toggleAvailability(requested);
-      return { status: 'success', is_available: requested };
+      const outcome = await actions.toggleAvailability(requested);
+      // Nobody logged in: nothing was asked, and the page hears back what it asked for.
+      if (outcome === null) return { status: 'success', is_available: requested };
+      return {
+        status: outcome.isAccepted ? 'success' : 'error',
+        is_available: outcome.isAvailable,
+      };
     }
     case 'logout':
       await actions.handleLogout();

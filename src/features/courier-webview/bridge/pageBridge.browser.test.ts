@@ -56,14 +56,15 @@ describeInBrowser('page bridge in Chromium', () => {
     },
     async toggleAvailability(requested) {
       done.push(['toggleAvailability', requested]);
+      return { isAccepted: true, isAvailable: requested };
     },
     async handleLogout() {
       done.push(['handleLogout']);
     },
     getCourierId: () => '7',
-    getCurrentLocation: async () => ({ latitude: 24.5, longitude: 46.25 }),
-    async updateLocation(id, lat, lng) {
-      done.push(['updateLocation', id, lat, lng]);
+    async reportPositionNow(id) {
+      done.push(['reportPositionNow', id]);
+      return { latitude: 24.5, longitude: 46.25, outcome: 'sent' };
     },
   };
 
@@ -139,7 +140,7 @@ describeInBrowser('page bridge in Chromium', () => {
       ]);
       expect(done).toEqual([
         ['toggleAvailability', true],
-        ['updateLocation', '7', 24.5, 46.25],
+        ['reportPositionNow', '7'],
       ]);
     });
 

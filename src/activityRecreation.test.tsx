@@ -1,0 +1,206 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+
+import { fakeLocation } from '../test/fakes/locationService';
+import { fakeWebView } from '../test/fakes/webView';
+import { DASHBOARD_URL, SPLASH_DURATION_MS } from './config';
+import { ApiService } from './core/services/apiService';
+import { FCMService } from './core/services/fcmService';
+import { LocationService } from './core/services/locationService';
+import { CALL_MARKER } from './features/courier-webview/bridge/dispatch';
+import { main } from './main';
+import { STRINGS } from './strings';
+import { shownInProcess } from './TarvoCourierApp';
+
+// Android destroys the activity and creates it again while the process lives; React Native
+// then unmounts the whole tree and mounts the root again in the same runtime, usually the new
+// tree first (Expo's ReactActivityDelegateWrapper posts the old destroy). Each case is one
+// process: main() once, then its root mounted twice in this module registry.
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('./core/platform/pushPlatform', () => ({
+  initializePushPlatform: async () => undefined,
+}));
+jest.mock('./core/services/locationService', () => {
+  const { LocationService } = require('../test/fakes/locationService').locationServiceModule;
+  return { LocationService: Object.assign(LocationService, { defineLocationUpdatesTask() {} }) };
+});
+jest.mock('./core/services/apiService', () => require('../test/fakes/services').apiServiceModule);
+jest.mock('react-native-webview', () => require('../test/fakes/webView').webViewModule);
+jest.mock('./core/platform/deviceInfo', () => ({ deviceInfo: { buildId: async () => 'UP1A' } }));
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  initialWindowMetrics: jest.requireActual('../test/fakes/safeArea').SAFE_AREA_METRICS,
+}));
+
+// The push client of the process: every listener attached, none ever replaced.
+const mockPush = { listeners: [] as [string, (value: never) => unknown][] };
+jest.mock('./core/platform/messaging', () => {
+  const attach = (stream: string) => (listener: (value: never) => unknown) => {
+    mockPush.listeners.push([stream, listener]);
+    return () => undefined;
+  };
+  return {
+    messagingPlatform: {
+      getClient: () => ({
+        getToken: async () => 'token-1',
+        requestPermission: async () => 'authorized',
+        onMessage: attach('foreground'),
+        onNotificationOpenedApp: attach('opened'),
+        onTokenRefresh: attach('refresh'),
+      }),
+    },
+  };
+});
+
+const { badge: BADGE, toast: TOAST } = STRINGS.courierScreen;
+
+const location = jest.mocked(LocationService);
+const api = jest.mocked(ApiService);
+
+// A process start: main() registers its root, which the test mounts as the activity would.
+function startProcess(): () => React.JSX.Element {
+  void main();
+  return jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as () => React.JSX.Element;
+}
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+// The new activity's tree in place of the old one's, in the given order.
+async function remount(
+  Root: () => React.JSX.Element,
+  old: ReturnType<typeof render>,
+  order: string,
+): Promise<ReturnType<typeof render>> {
+  let tree: ReturnType<typeof render>;
+  if (order === 'new first') {
+    tree = render(<Root />);
+    await settle();
+    old.unmount();
+  } else {
+    old.unmount();
+    tree = render(<Root />);
+  }
+  await settle();
+  return tree;
+}
+
+let lines: string[];
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  fakeLocation.isTracking = false;
+  fakeWebView.reset();
+  FCMService.stopListening();
+  shownInProcess.isSplashOver = false;
+  mockPush.listeners = [];
+  // As the real service does: the app's own question comes before the system's request.
+  location.requestBackgroundLocation.mockImplementation(async (...args: unknown[]) => {
+    await (args[0] as () => Promise<boolean>)();
+    return false;
+  });
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe.each([
+  ['the new tree mounted before the old one unmounts', 'new first'],
+  ['the old tree unmounted before the new one mounts', 'old first'],
+])('a recreated activity, %s', (_, order) => {
+  it.each([
+    ['going available', false, true, BADGE.available, TOAST.available],
+    ['going unavailable', true, false, BADGE.unavailable, TOAST.stopped],
+  ])(
+    'meets the one session: %s is answered across the remount, start-up ran once',
+    async (_label, wasAvailable, requested, badge, toast) => {
+      const Root = startProcess();
+      await AsyncStorage.setItem('courier_id', '17');
+      if (wasAvailable) await AsyncStorage.setItem('is_available', 'true');
+
+      // First activity: the splash, the courier screen, the disclosure declined, the restore.
+      const first = render(<Root />);
+      await settle();
+      expect(first.queryByText(STRINGS.splash.title)).not.toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
+      fireEvent.press(first.getByText(STRINGS.backgroundLocationDisclosure.notNow));
+      await settle();
+      expect(fakeLocation.isTracking).toBe(wasAvailable);
+
+      // The page asks; the backend answers only once the activity has been recreated.
+      let answer!: (result: { success: true; data: unknown }) => void;
+      api.updateAvailability.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      await callFromPage('toggleAvailability', requested);
+
+      const second = await remount(Root, first, order);
+      expect(second.queryByText(STRINGS.splash.title)).toBeNull();
+      expect(second.queryByText(STRINGS.backgroundLocationDisclosure.notNow)).toBeNull();
+
+      answer({ success: true, data: {} });
+      await settle();
+      expect(second.getByTestId('availability-text').props.children).toBe(badge);
+      expect(second.getByText(toast)).toBeTruthy();
+      expect(fakeLocation.isTracking).toBe(requested);
+      expect(location.requestLocationPermission).toHaveBeenCalledTimes(1);
+      expect(location.requestBackgroundLocation).toHaveBeenCalledTimes(1);
+      expect(lines.filter((line) => line === '✅ FCM permission granted')).toHaveLength(1);
+      expect(lines.filter((line) => line.startsWith('✅ Found saved courier session'))).toEqual([
+        '✅ Found saved courier session: 17',
+      ]);
+
+      // One set of push listeners: a message is logged once, a refreshed token stored once.
+      expect(mockPush.listeners.map(([stream]) => stream)).toEqual([
+        'foreground',
+        'opened',
+        'refresh',
+      ]);
+      lines = [];
+      jest.mocked(AsyncStorage.setItem).mockClear();
+      await act(async () => {
+        for (const [stream, listener] of mockPush.listeners) {
+          if (stream === 'foreground')
+            listener({ data: {}, notification: { title: 'طلب' } } as never);
+          if (stream === 'refresh') await listener('token-2' as never);
+        }
+      });
+      expect(lines).toEqual([
+        '✅ Foreground notification: طلب',
+        '📬 Message data: {}',
+        '🔄 FCM Token refreshed',
+      ]);
+      expect(jest.mocked(AsyncStorage.setItem).mock.calls).toEqual([['fcm_token', 'token-2']]);
+      second.unmount();
+    },
+  );
+
+  it('shows the background-location question still open, and start-up goes on once answered', async () => {
+    const Root = startProcess();
+    const first = render(<Root />);
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
+    expect(first.getByText(STRINGS.backgroundLocationDisclosure.body)).toBeTruthy();
+
+    const second = await remount(Root, first, order);
+    fireEvent.press(second.getByText(STRINGS.backgroundLocationDisclosure.notNow));
+    await settle();
+    expect(second.queryByText(STRINGS.backgroundLocationDisclosure.body)).toBeNull();
+    expect(location.requestLocationPermission).toHaveBeenCalledTimes(1);
+    expect(location.requestBackgroundLocation).toHaveBeenCalledTimes(1);
+    expect(lines.filter((line) => line === '✅ FCM permission granted')).toHaveLength(1);
+    second.unmount();
+  });
+});
+
+// A call from the page of the web view mounted last, with the secret of its injected script.
+async function callFromPage(name: string, ...args: unknown[]): Promise<void> {
+  const script = String(fakeWebView.props.injectedJavaScriptBeforeContentLoaded);
+  const secret = JSON.parse(/var SECRET = ("[^"]+")/.exec(script)![1]);
+  const data = JSON.stringify({ bridge: CALL_MARKER, id: `c${name}`, secret, name, args });
+  const onMessage = fakeWebView.props.onMessage as (event: object) => void;
+  await act(async () => onMessage({ nativeEvent: { data, url: DASHBOARD_URL } }));
+}
