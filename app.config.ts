@@ -86,6 +86,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-localization',
       { supportsRTL: false, forcesRTL: false, allowDynamicLocaleChangesAndroid: true },
     ],
+    // The icon font goes into the APK's assets/fonts, where React Native finds it by name
+    // (src/ui/MaterialIcon.tsx): nothing loads it at run time.
+    ['expo-font', { fonts: ['./assets/fonts/MaterialIconsSubset.ttf'] }],
     'expo-build-properties',
     './plugins/withLeftToRightLayout',
     './plugins/withFontScaleInPlace',

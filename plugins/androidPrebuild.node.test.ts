@@ -223,6 +223,14 @@ describe('the generated Android project', () => {
     ).toBe(fs.readFileSync(path.join(__dirname, 'android/PermissionRequestQueue.java'), 'utf8'));
   });
 
+  it('carries the icon font where React Native looks a family up by name', () => {
+    expect(
+      fs.readFileSync(path.join(main, 'assets/fonts/MaterialIconsSubset.ttf')).equals(
+        fs.readFileSync(path.join(ROOT, 'assets/fonts/MaterialIconsSubset.ttf')),
+      ),
+    ).toBe(true);
+  });
+
   it('goes from the launcher to the brand colour and our logo, never to white', async () => {
     const activity = named(children(application, 'activity'), '.MainActivity');
     expect(activity?.$?.['android:theme']).toBe('@style/Theme.App.SplashScreen');
