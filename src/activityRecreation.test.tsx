@@ -178,6 +178,31 @@ describe.each([
     },
   );
 
+  it('goes on with start-up once a background request left on the old activity is answered', async () => {
+    const Root = startProcess();
+    await AsyncStorage.setItem('courier_id', '17');
+    // The system's answer went to the destroyed activity; the app's permission queue answers
+    // it with the current status when the new activity resumes.
+    let answerLostRequest!: (granted: boolean) => void;
+    location.requestBackgroundLocation.mockReturnValueOnce(
+      new Promise((resolve) => (answerLostRequest = resolve)),
+    );
+    const first = render(<Root />);
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
+    expect(first.queryByTestId('availability-badge')).toBeNull();
+
+    const second = await remount(Root, first, order);
+    expect(second.queryByTestId('availability-badge')).toBeNull();
+    answerLostRequest(false);
+    await settle();
+    expect(second.getByTestId('availability-text').props.children).toBe(BADGE.unavailable);
+    expect(location.requestBackgroundLocation).toHaveBeenCalledTimes(1);
+    expect(lines.filter((line) => line === '✅ FCM permission granted')).toHaveLength(1);
+    expect(lines).toContain('✅ Found saved courier session: 17');
+    second.unmount();
+  });
+
   it('shows the background-location question still open, and start-up goes on once answered', async () => {
     const Root = startProcess();
     const first = render(<Root />);
