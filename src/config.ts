@@ -38,6 +38,8 @@ export const POSITION_FIX_TIMEOUT_MS = 30_000;
 export const REPORTING_FRESH_MS = 45_000;
 // While tracking waits for location services, how often a visible app looks again.
 export const LOCATION_SERVICES_RECHECK_MS = 15_000;
+// The phone's clock set back by more than this moves the times positions are compared with.
+export const CLOCK_SET_BACK_MS = 5_000;
 
 // A web view whose renderer is gone is replaced by itself this many times within the window;
 // one more loss in it waits for the courier's tap.

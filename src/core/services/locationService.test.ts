@@ -577,6 +577,49 @@ describe('LocationService updates in a runtime that has no tracking run', () => 
   });
 });
 
+describe('LocationService and the phone clock', () => {
+  const latitudesSent = () => mockUpdateLocation.mock.calls.map(([, latitude]) => latitude);
+
+  it('keeps reporting when the clock is set back during a run', async () => {
+    await LocationService.startLocationTracking('7');
+    await deliver(north(30));
+    // The monotonic clock runs on; only the wall clock, and so every new fix's time, goes back.
+    jest.setSystemTime(Date.now() - 10 * 60_000);
+    await deliver(north(60));
+    await deliver(north(90));
+
+    expect(latitudesSent()).toEqual(
+      [north(0), north(30), north(60), north(90)].map((p) => p.latitude),
+    );
+    expect(lines()).toContainEqual(expect.stringMatching(/^⚠️ Phone clock set back by \d+ s/));
+  });
+
+  it('reports fixes whose times run behind the clock from the start', async () => {
+    // Satellite time two minutes behind the phone's clock, for every fix.
+    const behind = (position: Position) => ({
+      ...position,
+      timestamp: Date.now() + PERIOD - 120_000,
+    });
+    mockWorld.track = [{ ...HOME, timestamp: Date.now() - 120_000 } as Position];
+    await LocationService.startLocationTracking('7');
+    await deliver(behind(north(30)));
+    await deliver(behind(north(60)));
+
+    expect(latitudesSent()).toEqual([north(0), north(30), north(60)].map((p) => p.latitude));
+  });
+
+  it('takes a phone asleep for a while for no clock change', async () => {
+    await LocationService.startLocationTracking('7');
+    // Asleep: the wall clock moves on, the monotonic one does not (deliver moves only the first).
+    jest.setSystemTime(Date.now() + 20 * 60_000);
+    await deliver(north(30));
+    await deliver(north(60));
+
+    expect(latitudesSent()).toEqual([north(0), north(30), north(60)].map((p) => p.latitude));
+    expect(lines().filter((line) => line.includes('clock'))).toEqual([]);
+  });
+});
+
 describe('LocationService.reportCurrentPosition', () => {
   it.each([
     ['accepted', ACCEPTED, true, 'sent'],

@@ -1,4 +1,9 @@
-import { COLORS, LOCATION_SERVICES_RECHECK_MS, POSITION_FIX_TIMEOUT_MS } from '../../config';
+import {
+  CLOCK_SET_BACK_MS,
+  COLORS,
+  LOCATION_SERVICES_RECHECK_MS,
+  POSITION_FIX_TIMEOUT_MS,
+} from '../../config';
 import { STRINGS } from '../../strings';
 import { errorText, log } from '../log';
 import { formatOneDecimal, formatReal } from '../numberForm';
@@ -66,6 +71,10 @@ export class LocationService {
   static _newestDeliveredAt = -Infinity;
   // When the newest position used so far (sent or skipped) was taken; older ones are dropped.
   static _lastUsedAt = -Infinity;
+  // Wall clock minus the monotonic one. It grows while the phone sleeps (the monotonic clock
+  // stops then) and falls only when the phone's clock is set back: then the two marks above are
+  // dropped, or every new position would look old until the clock caught up.
+  static _clockOffset = Date.now() - performance.now();
   static readonly _health = new ReportingHealthMonitor();
   // While a run waits for location services to come on (visible app only: timers pause).
   static _locationRecheck: ReturnType<typeof setInterval> | null = null;
@@ -176,7 +185,7 @@ export class LocationService {
       return;
     }
     log('🚀 Starting location tracking...');
-    const run = LocationService._beginRun(courierId, Date.now());
+    const run = LocationService._beginRun(courierId);
 
     await LocationService._prepareUpdates(run);
     // Stopped meanwhile, refused, or waiting for location: the report comes with the updates.
@@ -184,8 +193,8 @@ export class LocationService {
     await LocationService._reports.run(() => LocationService._immediateReport(run));
   }
 
-  private static _beginRun(courierId: string, since: number): TrackingRun {
-    const run: TrackingRun = { courierId, since, hasUpdates: false, isWaitingForLocation: false };
+  private static _beginRun(courierId: string): TrackingRun {
+    const run: TrackingRun = { courierId, hasUpdates: false, isWaitingForLocation: false };
     LocationService._run = run;
     LocationService._setTracking(true);
     LocationService._hasTrackingDecision = true;
@@ -355,6 +364,7 @@ export class LocationService {
   // running in the background only while an executor has not settled, and the report's
   // bounds are timers.
   static _onLocationDelivery(delivery: LocationDelivery): Promise<void> {
+    LocationService._followClockChange();
     if ('positions' in delivery) {
       for (const { timestamp } of delivery.positions) {
         LocationService._newestDeliveredAt = Math.max(
@@ -364,6 +374,17 @@ export class LocationService {
       }
     }
     return LocationService._reports.run(() => LocationService._tick(delivery));
+  }
+
+  private static _followClockChange(): void {
+    const offset = Date.now() - performance.now();
+    const shift = offset - LocationService._clockOffset;
+    LocationService._clockOffset = offset;
+    if (shift > -CLOCK_SET_BACK_MS) return;
+    // Times taken before the change say nothing about the ones after it: order afresh.
+    LocationService._lastUsedAt = -Infinity;
+    LocationService._newestDeliveredAt = -Infinity;
+    log(`⚠️ Phone clock set back by ${Math.round(-shift / 1000)} s - position times follow it`);
   }
 
   private static async _tick(delivery: LocationDelivery): Promise<void> {
@@ -381,10 +402,9 @@ export class LocationService {
         log(`❌ Error getting location: ${delivery.error}`);
         return;
       }
-      const newest = newestPosition(
-        delivery.positions,
-        Math.max(run.since, LocationService._lastUsedAt + 1),
-      );
+      // Positions are compared with each other, never with the phone's clock: a fix's time may
+      // come from the satellites while the clock is off.
+      const newest = newestPosition(delivery.positions, LocationService._lastUsedAt + 1);
       if (newest === null) {
         log('⏩ Skipping update (position older than the last one used)');
         return;
@@ -411,7 +431,7 @@ export class LocationService {
       if (LocationService._hasTrackingDecision) return;
       if (courierId !== null && isAvailable === true) {
         log(`🚀 Location tracking resumed for saved courier: ${courierId}`);
-        LocationService._beginRun(courierId, 0).hasUpdates = true;
+        LocationService._beginRun(courierId).hasUpdates = true;
       } else {
         log('🛑 Location updates ended: no available courier saved');
       }
@@ -430,6 +450,7 @@ export class LocationService {
       const fix = await LocationService._readFix();
       if (fix === 'off') LocationService._health.update({ isLocationOff: true });
       if (fix === null || fix === 'off') return;
+      LocationService._followClockChange();
       LocationService._lastUsedAt = Math.max(LocationService._lastUsedAt, fix.timestamp);
       await LocationService._reportPosition(run.courierId, toPosition(fix), true);
     } catch (error) {
@@ -449,6 +470,7 @@ export class LocationService {
       try {
         const fix = await LocationService._readFix();
         if (fix === null || fix === 'off' || !isStillWanted()) return null;
+        LocationService._followClockChange();
         LocationService._lastUsedAt = Math.max(LocationService._lastUsedAt, fix.timestamp);
         const position = toPosition(fix);
         const outcome = await LocationService._reportPosition(courierId, position, false);

@@ -3,8 +3,6 @@ import type { DeliveredPosition } from '../../platform/locationUpdates';
 // One accepted start and what became of it; a stop ends it for good.
 export interface TrackingRun {
   courierId: string;
-  // Positions taken before the run began belong to an earlier one.
-  since: number;
   // The location service delivers this run's updates.
   hasUpdates: boolean;
   // Location services were off at the start: the updates wait until they come on.
