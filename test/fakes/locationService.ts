@@ -24,6 +24,7 @@ export const locationServiceModule = {
       fakeLocation.isTracking = true;
       fakeLocation.health = { isReporting: true, reason: null };
     }),
+    forgetLastPosition: jest.fn(),
     stopLocationTracking: jest.fn(() => {
       fakeLocation.isTracking = false;
       fakeLocation.health = { isReporting: false, reason: 'not tracking' };

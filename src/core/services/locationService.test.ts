@@ -531,6 +531,24 @@ describe('LocationService tracking', () => {
   });
 });
 
+describe('LocationService and a logout', () => {
+  it('keeps a report accepted after the logout out of the cleared store', async () => {
+    await LocationService.startLocationTracking('7');
+    const answers = heldAnswers();
+    const update = deliver(north(30));
+    await flush();
+    // The logout: reporting off, the position forgotten, the store cleared.
+    LocationService.stopLocationTracking();
+    LocationService.forgetLastPosition();
+    await sessionStore.clear();
+    answers[0](ACCEPTED);
+    await update;
+
+    expect(await sessionStore.getString('last_accepted_position')).toBeNull();
+    expect(LocationService._lastPosition).toBeNull();
+  });
+});
+
 describe('LocationService updates in a runtime that has no tracking run', () => {
   it('does not take the saved courier over once a stop came during the look-up', async () => {
     await sessionStore.setString('courier_id', '17');

@@ -458,8 +458,8 @@ export class LocationService {
     }
   }
 
-  // The page's "send my position now": sent whatever the distance. An accepted one becomes
-  // the last accepted position, so the 10 m rule measures from what the backend holds.
+  // The page's "send my position now": sent whatever the distance, and, accepted, it leaves
+  // the last accepted position to the updates.
   // `isStillWanted` is asked once the position is there: the courier may have logged out or
   // another one logged in while the fix was awaited, and then nothing is sent.
   static reportCurrentPosition(
@@ -490,6 +490,7 @@ export class LocationService {
     position: Position,
     isMeasured: boolean,
   ): Promise<ReportOutcome> {
+    const generation = LocationService._saved.generation;
     const last = isMeasured ? await LocationService._saved.load() : null;
     // Another courier on the same phone has no position at the backend yet.
     if (last !== null && last.courierId === courierId) {
@@ -518,7 +519,7 @@ export class LocationService {
       LocationService._health.update({ isBackendRefusing: true });
       return 'refused';
     }
-    if (isMeasured) await LocationService._saved.accept(courierId, position);
+    if (isMeasured) await LocationService._saved.accept(courierId, position, generation);
     log(`📍 Location updated: ${coordinates(position)}`);
     LocationService._health.update({
       handledAt: Date.now(),
@@ -526,6 +527,12 @@ export class LocationService {
       isLocationOff: false,
     });
     return 'sent';
+  }
+
+  // At logout: the last accepted position goes with the session, also from a report still
+  // waiting for the backend.
+  static forgetLastPosition(): void {
+    LocationService._saved.forget();
   }
 
   // Immediate for the app's state, also for a start still waiting for its first report:

@@ -238,6 +238,7 @@ export class CourierSession {
     try {
       log('👋 Logging out...');
       LocationService.stopLocationTracking();
+      LocationService.forgetLastPosition();
       const courierId = this._state.courierId;
       await sessionStore.clear();
       this._setState({ courierId: null, isAvailable: false });

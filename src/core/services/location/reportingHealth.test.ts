@@ -51,9 +51,15 @@ describe('ReportingHealthMonitor', () => {
     expect(reporting).toEqual({ isReporting: true, reason: null });
 
     listener.mockClear();
+    jest.setSystemTime(NOW + 45_001);
+    // Read while rendering: no change, no line, until the timer says so.
+    expect(monitor.get()).toBe(reporting);
+    expect(logSpy).not.toHaveBeenCalled();
     jest.advanceTimersByTime(45_001);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(monitor.get()).toEqual({ isReporting: false, reason: 'no update' });
+    monitor.get();
+    expect(logSpy.mock.calls).toEqual([['⚠️ Position not shared: no update']]);
   });
 
   it('warns once per change, not for a stop or a run that has just begun', () => {

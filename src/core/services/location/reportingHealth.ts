@@ -30,9 +30,9 @@ const isSame = (a: ReportingHealth, b: ReportingHealth) =>
   a.isReporting === b.isReporting && a.reason === b.reason;
 
 // A snapshot for useSyncExternalStore: the same object while nothing changed. Time alone
-// ends "reporting": the getter compares with the clock, and while someone listens one timer
-// tells them when the window closes (it fires only while JavaScript timers run, that is while
-// the app is visible; the start made at every resume looks again).
+// ends "reporting": while someone listens one timer tells them when the window closes (it
+// fires only while JavaScript timers run, that is while the app is visible; the start made at
+// every resume looks at the clock again).
 export class ReportingHealthMonitor {
   private _facts: HealthFacts = {
     isTracking: false,
@@ -49,10 +49,8 @@ export class ReportingHealthMonitor {
     return this._facts;
   }
 
-  get = (): ReportingHealth => {
-    this._refresh(false);
-    return this._snapshot;
-  };
+  // No side effects: React calls it while rendering. The expiry timer and recheck() move it on.
+  get = (): ReportingHealth => this._snapshot;
 
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);

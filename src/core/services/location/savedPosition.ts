@@ -49,6 +49,18 @@ export function parseAcceptedPosition(raw: string): AcceptedPosition | null {
 // clears the whole store, clears it in this runtime too.
 export class SavedPosition {
   private _current: AcceptedPosition | null = null;
+  // Moves at every logout: a report accepted after it must not write its position back into
+  // the store the logout cleared.
+  private _generation = 0;
+
+  get generation(): number {
+    return this._generation;
+  }
+
+  forget(): void {
+    this._generation += 1;
+    this._current = null;
+  }
 
   // The last one this runtime knows of, without reading the store.
   get current(): AcceptedPosition | null {
@@ -66,7 +78,8 @@ export class SavedPosition {
     return this._current;
   }
 
-  async accept(courierId: string, position: Position): Promise<void> {
+  async accept(courierId: string, position: Position, generation: number): Promise<void> {
+    if (generation !== this._generation) return;
     this._current = { courierId, position };
     try {
       await sessionStore.setString(KEY, JSON.stringify({ courierId, ...position }));
