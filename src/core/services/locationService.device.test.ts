@@ -252,8 +252,8 @@ describe('LocationService on an Android phone', () => {
   it('a second courier at the same spot is reported at once; a logout clears the saved position', async () => {
     const LocationService = bootRuntime();
     await LocationService.startLocationTracking('7');
-    LocationService.stopLocationTracking(); // 7 logs out…
-    mockPhone.storage.clear();
+    // 8 logs in over 7 without a logout: 7's position stays in the store…
+    LocationService.stopLocationTracking();
     await LocationService.startLocationTracking('8'); // …and 8 goes available where 7 stood
 
     expect(mockPhone.sent).toEqual([
