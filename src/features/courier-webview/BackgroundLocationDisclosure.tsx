@@ -37,7 +37,7 @@ export function BackgroundLocationDisclosure({ prompt }: { prompt: DisclosurePro
       onRequestClose={() => prompt.answer(false)}
     >
       <View style={styles.scrim}>
-        <View testID="disclosure-dialog" role="dialog" aria-modal style={styles.card}>
+        <View testID="disclosure-dialog" style={styles.card}>
           <ScrollView testID="disclosure-text" style={styles.text}>
             <Text
               ref={title}
