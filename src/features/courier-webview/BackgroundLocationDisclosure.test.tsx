@@ -4,7 +4,6 @@ import { AccessibilityInfo, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
-
 import type { LocationPermissionStatus } from '../../core/platform/locationPermissions';
 import { FCMService } from '../../core/services/fcmService';
 import { STRINGS } from '../../strings';
