@@ -419,6 +419,13 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     await openApp();
     await page.getByText('استخدام موقعك في الخلفية', { exact: true }).waitFor();
     await page.clock.runFor(300);
+    // react-native-web's Modal takes its dialog role only once its CSS fade-in has ended, and
+    // the fake clock does not run CSS animations: until then axe sees a bare aria-modal.
+    await page.waitForFunction('!document.querySelector("[aria-modal]:not([role])")', null, {
+      polling: 50,
+    });
+    // The Modal is the one dialog: a second role inside it would be read twice.
+    expect(await page.locator('[role="dialog"]').count()).toBe(1);
     await expectAccessible('dialog', true);
     expect(pageErrors).toEqual([]);
   });

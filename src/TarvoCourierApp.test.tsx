@@ -44,6 +44,7 @@ describe('TarvoCourierApp', () => {
     mockCourierMounts.mounted = 0;
     mockCourierMounts.unmounted = 0;
     shownInProcess.isSplashOver = false;
+    shownInProcess.splashStartedAt = null;
   });
 
   it('shows the splash for 2 s whatever is touched, then the courier screen in its place', () => {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { COLORS } from './config';
+import { COLORS, SPLASH_DURATION_MS } from './config';
 import type { CourierSession } from './features/courier-webview/courierSession';
 import { CourierWebViewScreen } from './features/courier-webview/CourierWebViewScreen';
 import { SplashScreen } from './features/splash/SplashScreen';
@@ -11,15 +11,30 @@ import { ScreenOpening } from './ui/ScreenOpening';
 // What this process has shown. Android recreates the activity while the process lives (a
 // font-size or language change, "Don't keep activities", a launcher's swipe while reporting),
 // and React Native then mounts this root again in the same runtime: the splash is not shown
-// twice.
-export const shownInProcess = { isSplashOver: false };
+// twice, and a splash mounted again while it shows keeps its first start (Date.now() ms).
+export const shownInProcess: { isSplashOver: boolean; splashStartedAt: number | null } = {
+  isSplashOver: false,
+  splashStartedAt: null,
+};
+
+// What is left of the process's splash; a clock set back counts as no time passed.
+function splashTimeLeft(now: number): number {
+  shownInProcess.splashStartedAt ??= now;
+  const elapsed = Math.max(0, now - shownInProcess.splashStartedAt);
+  return Math.max(0, SPLASH_DURATION_MS - elapsed);
+}
 
 // The app's two screens and its one move between them: the splash, then the courier screen in
 // its place, for good. No navigator: nothing is stacked, so no back press can return to the
 // splash; back on the splash is the platform's, on the courier screen the screen's own.
 // The title comes from app.config.ts (the app's name; the web page's <title> in the preview).
 export function TarvoCourierApp({ session }: { session: CourierSession }) {
-  const [isSplashOver, setIsSplashOver] = useState(() => shownInProcess.isSplashOver);
+  const [splashLeftMs] = useState(() =>
+    shownInProcess.isSplashOver ? 0 : splashTimeLeft(Date.now()),
+  );
+  const [isSplashOver, setIsSplashOver] = useState(
+    () => shownInProcess.isSplashOver || splashLeftMs === 0,
+  );
   const endSplash = () => {
     shownInProcess.isSplashOver = true;
     setIsSplashOver(true);
@@ -36,7 +51,7 @@ export function TarvoCourierApp({ session }: { session: CourierSession }) {
             <CourierWebViewScreen session={session} />
           </ScreenOpening>
         ) : (
-          <SplashScreen navigateToHome={endSplash} />
+          <SplashScreen navigateToHome={endSplash} durationMs={splashLeftMs} />
         )}
       </View>
     </SafeAreaProvider>

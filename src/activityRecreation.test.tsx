@@ -95,6 +95,7 @@ beforeEach(async () => {
   fakeWebView.reset();
   FCMService.stopListening();
   shownInProcess.isSplashOver = false;
+  shownInProcess.splashStartedAt = null;
   mockPush.listeners = [];
   // As the real service does: the app's own question comes before the system's request.
   location.requestBackgroundLocation.mockImplementation(async (...args: unknown[]) => {
@@ -177,6 +178,26 @@ describe.each([
       second.unmount();
     },
   );
+
+  it('shows the splash once: recreated at 1 s, the courier screen comes 2 s after the first mount', async () => {
+    const Root = startProcess();
+    const first = render(<Root />);
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+
+    const second = await remount(Root, first, order);
+    expect(second.getByText(STRINGS.splash.title)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1_000 - 1));
+    expect(second.queryByTestId('courier-screen')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(second.queryByText(STRINGS.splash.title)).toBeNull();
+    expect(second.getByTestId('courier-screen')).toBeTruthy();
+
+    // A third activity after the hand-over has no splash left to show.
+    const third = await remount(Root, second, order);
+    expect(third.queryByText(STRINGS.splash.title)).toBeNull();
+    third.unmount();
+  });
 
   it('goes on with start-up once a background request left on the old activity is answered', async () => {
     const Root = startProcess();

@@ -69,6 +69,7 @@ export const COLORS = {
   onBrand: '#000A3C', // the brand's tone 5: 5.2:1 on the brand
   onToast: '#000000', // 5.7:1 on the red, 7.6:1 on the green, 9.7:1 on the orange
   onBadge: '#000000', // 7.6:1 on the green, 7.8:1 on the grey
+  onBrandButton: '#FFFFFF', // labels on an onBrand button: 18:1 there
 } as const;
 
 // The theme's seed as an ARGB integer.

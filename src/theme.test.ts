@@ -75,6 +75,7 @@ describe('text colours', () => {
   const dialog = theme.colors.elevation.level3;
   it.each([
     ['texts on the brand colour', COLORS.onBrand, COLORS.brand],
+    ['retry button label', COLORS.onBrandButton, COLORS.onBrand],
     ['green toast', COLORS.onToast, COLORS.toastGreen],
     ['orange toast', COLORS.onToast, COLORS.toastOrange],
     ['red toast', COLORS.onToast, COLORS.toastRed],

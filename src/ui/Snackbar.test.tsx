@@ -32,7 +32,7 @@ function renderSnackbar(message: SnackbarMessage | null) {
   );
   const show = (next: SnackbarMessage | null) =>
     view.rerender(<Snackbar message={next} minimumMs={3000} onTimeout={onTimeout} testID="bar" />);
-  return { onTimeout, show };
+  return { onTimeout, show, unmount: view.unmount };
 }
 
 beforeEach(() => {
@@ -88,6 +88,34 @@ describe('Snackbar', () => {
     await advance(1);
     expect(onTimeout.mock.calls).toEqual([[RED.id]]);
   });
+
+  // A recreated activity builds the message anew from the same toast, in either order.
+  it.each(['new first', 'old first'])(
+    'mounted again (%s) while a message shows: not announced again, only the rest of its time',
+    async (order) => {
+      const first = renderSnackbar(GREEN);
+      await advance(2000);
+      const again = () => renderSnackbar({ ...GREEN });
+      let second: ReturnType<typeof renderSnackbar>;
+      if (order === 'new first') {
+        second = again();
+        first.unmount();
+      } else {
+        first.unmount();
+        second = again();
+      }
+      await advance(999);
+      expect(second.onTimeout).not.toHaveBeenCalled();
+      await advance(1);
+      expect(second.onTimeout.mock.calls).toEqual([[GREEN.id]]);
+      expect(announce.mock.calls).toEqual([[GREEN.text]]);
+
+      // The next message is news again.
+      second.show(RED);
+      await advance(0);
+      expect(announce.mock.calls).toEqual([[GREEN.text], [RED.text]]);
+    },
+  );
 
   it('draws the text in its own colour on the message colour, then fades out when taken away', async () => {
     const { show } = renderSnackbar(RED);

@@ -4,7 +4,8 @@ import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'r
 import { MAX_FONT_SCALE } from '../config';
 
 export interface SnackbarMessage {
-  // A new id is a new message, shown and timed afresh even with the same text.
+  // A new id is a new message, shown and timed afresh even with the same text. Unique in the
+  // process: a tree mounted again meets its message by the id.
   id: number;
   text: string;
   backgroundColor: string;
@@ -30,6 +31,10 @@ async function readingTime(minimumMs: number): Promise<number> {
 // live region, which exists before any message so that a new text inside it is read.
 const LIVE_REGION = Platform.OS === 'android' ? undefined : 'polite';
 
+// The message on screen and when it first showed (Date.now() ms). A recreated activity mounts
+// a new tree while a message shows: it is not announced again and only its remaining time runs.
+let onScreen: { id: number; shownAt: number } | null = null;
+
 // Material 3's snack bar without actions: shown for at least `minimumMs` (longer when the
 // courier's accessibility timeout asks), then `onTimeout` with the message's id; the message
 // fades out once the parent takes it away.
@@ -51,20 +56,35 @@ export function Snackbar({
 
   const timeOut = useEffectEvent(onTimeout);
   useEffect(() => {
-    if (message === null) return undefined;
-    AccessibilityInfo.announceForAccessibility(message.text);
+    if (message === null) {
+      // Taken away: whatever comes next is news.
+      onScreen = null;
+      return undefined;
+    }
+    const record = onScreen?.id === message.id ? onScreen : { id: message.id, shownAt: Date.now() };
+    if (record !== onScreen) {
+      onScreen = record;
+      AccessibilityInfo.announceForAccessibility(message.text);
+    }
     const fadeIn = Animated.timing(opacity, {
       toValue: 1,
       duration: SNACKBAR_FADE_IN_MS,
       useNativeDriver: Platform.OS !== 'web',
     });
     fadeIn.start();
-    const shownAt = Date.now();
     let isCurrent = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     void readingTime(minimumMs).then((ms) => {
       if (!isCurrent) return;
-      timer = setTimeout(() => timeOut(message.id), Math.max(0, ms - (Date.now() - shownAt)));
+      // A clock set back counts as no time passed.
+      const elapsed = Math.max(0, Date.now() - record.shownAt);
+      timer = setTimeout(
+        () => {
+          if (onScreen?.id === message.id) onScreen = null;
+          timeOut(message.id);
+        },
+        Math.max(0, ms - elapsed),
+      );
     });
     return () => {
       isCurrent = false;

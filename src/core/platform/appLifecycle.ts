@@ -15,3 +15,8 @@ export function observeAppLifecycle(onChange: (change: LifecycleChange) => void)
   );
   return () => subscription.remove();
 }
+
+// Android reports only active and background; anything else is taken as on screen.
+export function isAppVisible(): boolean {
+  return AppState.currentState !== 'background';
+}

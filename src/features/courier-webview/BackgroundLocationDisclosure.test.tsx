@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { AccessibilityInfo, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
 import type { LocationPermissionStatus } from '../../core/platform/locationPermissions';
 import { FCMService } from '../../core/services/fcmService';
 import { STRINGS } from '../../strings';
@@ -9,6 +12,11 @@ import { CourierSession } from './courierSession';
 import { createDisclosurePrompt } from './disclosurePrompt';
 
 const TEXT = STRINGS.backgroundLocationDisclosure;
+
+// A status bar 24 dp and a navigation bar 48 dp tall, as the app's root provider measures them.
+function renderWithInsets(element: ReactElement) {
+  return render(<SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>{element}</SafeAreaProvider>);
+}
 
 const mockPermissions = {
   requestForeground: jest.fn(async (): Promise<LocationPermissionStatus> => 'granted'),
@@ -49,7 +57,7 @@ describe('background location disclosure at start-up', () => {
     [TEXT.notNow, 0, '⚠️ Background location permission denied'],
   ])('on "%s" makes %i system requests, then start-up goes on', async (button, requests, line) => {
     const session = new CourierSession();
-    render(<BackgroundLocationDisclosure prompt={session.backgroundDisclosure} />);
+    renderWithInsets(<BackgroundLocationDisclosure prompt={session.backgroundDisclosure} />);
     expect(screen.queryByText(TEXT.body)).toBeNull();
 
     await act(async () => session.start());
@@ -68,7 +76,7 @@ describe('background location disclosure at start-up', () => {
   it('is not shown when background location is already granted', async () => {
     mockPermissions.getBackground.mockResolvedValueOnce('granted');
     const session = new CourierSession();
-    render(<BackgroundLocationDisclosure prompt={session.backgroundDisclosure} />);
+    renderWithInsets(<BackgroundLocationDisclosure prompt={session.backgroundDisclosure} />);
     await act(async () => {
       session.start();
       await session.initialization;
@@ -81,7 +89,7 @@ describe('background location disclosure at start-up', () => {
 describe('background location disclosure for TalkBack and large text', () => {
   function openDialog() {
     const prompt = createDisclosurePrompt();
-    render(<BackgroundLocationDisclosure prompt={prompt} />);
+    renderWithInsets(<BackgroundLocationDisclosure prompt={prompt} />);
     act(() => void prompt.ask());
     return prompt;
   }
@@ -114,5 +122,16 @@ describe('background location disclosure for TalkBack and large text', () => {
       expect(style.minWidth).toBeGreaterThanOrEqual(48);
     }
     expect(within(scroller).queryAllByRole('button')).toEqual([]);
+  });
+
+  // The Modal's window reaches under the system bars: the card keeps its 24 dp margin from them.
+  it('keeps its card clear of the status and navigation bars', () => {
+    openDialog();
+    expect(StyleSheet.flatten(screen.getByTestId('disclosure-scrim').props.style)).toMatchObject({
+      paddingTop: 24 + 24,
+      paddingBottom: 24 + 48,
+      paddingLeft: 24,
+      paddingRight: 24,
+    });
   });
 });

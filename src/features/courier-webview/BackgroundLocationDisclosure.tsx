@@ -8,6 +8,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DIALOG_MAX_FONT_SCALE } from '../../config';
 import { STRINGS } from '../../strings';
@@ -22,6 +23,15 @@ const TEXT = STRINGS.backgroundLocationDisclosure;
 export function BackgroundLocationDisclosure({ prompt }: { prompt: DisclosurePrompt }) {
   const isOpen = useSyncExternalStore(prompt.subscribe, prompt.isOpen);
   const title = useRef<Text>(null);
+  // The Modal's window is drawn edge to edge (ReactModalHostView.kt): without the insets the
+  // title goes under the status bar and the actions under the navigation bar.
+  const insets = useSafeAreaInsets();
+  const scrimPadding = {
+    paddingTop: SCRIM_PADDING + insets.top,
+    paddingBottom: SCRIM_PADDING + insets.bottom,
+    paddingLeft: SCRIM_PADDING + insets.left,
+    paddingRight: SCRIM_PADDING + insets.right,
+  };
   // TalkBack starts on the title rather than wherever the new window puts it. The browser
   // preview's AccessibilityInfo has no such event.
   const focusTitle = () => {
@@ -36,8 +46,8 @@ export function BackgroundLocationDisclosure({ prompt }: { prompt: DisclosurePro
       onShow={focusTitle}
       onRequestClose={() => prompt.answer(false)}
     >
-      <View style={styles.scrim}>
-        <View testID="disclosure-dialog" role="dialog" aria-modal style={styles.card}>
+      <View testID="disclosure-scrim" style={[styles.scrim, scrimPadding]}>
+        <View testID="disclosure-dialog" style={styles.card}>
           <ScrollView testID="disclosure-text" style={styles.text}>
             <Text
               ref={title}
@@ -74,13 +84,14 @@ function DialogAction({ label, onPress }: { label: string; onPress: () => void }
   );
 }
 
+const SCRIM_PADDING = 24;
+
 const styles = StyleSheet.create({
   // The layout runs left to right; the Arabic paragraphs still read from the right.
   arabic: { textAlign: 'right', writingDirection: 'rtl' },
   scrim: {
     flex: 1,
     justifyContent: 'center',
-    padding: 24,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
   // Material 3's dialog: container, shape and type scale. It shrinks to the screen, and the

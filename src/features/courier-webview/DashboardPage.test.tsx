@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
 import { fakeWebView as fake } from '../../../test/fakes/webView';
 import { DASHBOARD_URL } from '../../config';
+import type { LifecycleChange } from '../../core/platform/appLifecycle';
 import { connectivity } from '../../core/platform/connectivity';
 import { STRINGS } from '../../strings';
 import type { PageBridge } from './bridge/types';
@@ -19,6 +20,24 @@ jest.mock('../../core/platform/connectivity', () => ({
   connectivity: { observeReconnection: jest.fn(() => () => undefined) },
 }));
 const launch = jest.mocked(_launchExternalUrl);
+
+// The app's visibility, moved by the test.
+const mockLifecycle = {
+  isVisible: true,
+  observers: new Set<(change: LifecycleChange) => void>(),
+};
+jest.mock('../../core/platform/appLifecycle', () => ({
+  isAppVisible: () => mockLifecycle.isVisible,
+  observeAppLifecycle: (onChange: (change: LifecycleChange) => void) => {
+    mockLifecycle.observers.add(onChange);
+    return () => mockLifecycle.observers.delete(onChange);
+  },
+}));
+const moveApp = (change: 'paused' | 'resumed') =>
+  act(() => {
+    mockLifecycle.isVisible = change === 'resumed';
+    for (const observer of mockLifecycle.observers) observer(change);
+  });
 
 const HOST_PAGE = DASHBOARD_URL.replace(/\/[^/]*$/, '/orders.php');
 
@@ -49,6 +68,7 @@ const flush = () => act(() => Promise.resolve());
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  mockLifecycle.isVisible = true;
   fake.reset();
   launch.mockReset().mockResolvedValue();
 });
@@ -407,6 +427,36 @@ describe('DashboardPage when the web view’s renderer is gone', () => {
     }
     expect([fake.mounts, liveWebViews()]).toEqual([7, 1]);
     expect(screen.queryByTestId('renderer-lost')).toBeNull();
+  });
+
+  // The system ends renderers of apps out of sight: a courier who never saw a loss must not
+  // come back to the retry screen.
+  it('waits for the app to come back after a loss in the background, and does not count it', () => {
+    const bridges = bridgeMaker();
+    renderScreen({ bridge: bridges.make, overlays: showLoad });
+    for (let loss = 1; loss <= 4; loss += 1) {
+      act(() => jest.advanceTimersByTime(10_000));
+      moveApp('paused');
+      loseRenderer(false, `${HOST_PAGE}?loss=${loss}`);
+      expect([fake.mounts, liveWebViews()]).toEqual([loss, 0]);
+      expect(screen.queryByTestId('renderer-lost')).toBeNull();
+
+      moveApp('resumed');
+      expect([fake.mounts, liveWebViews()]).toEqual([loss + 1, 1]);
+      expect(fake.props.source).toEqual({ uri: `${HOST_PAGE}?loss=${loss}` });
+      expect(fake.props.injectedJavaScriptBeforeContentLoaded).toBe(`install(${loss + 1});`);
+      expect(loadText()).toBe('true 0');
+    }
+    // A resume with nothing lost leaves the web view alone.
+    moveApp('paused');
+    moveApp('resumed');
+    expect(fake.mounts).toBe(5);
+
+    // Losses seen on screen still count, three of them on top of the four above.
+    for (let loss = 1; loss <= 3; loss += 1) loseRenderer(true, HOST_PAGE);
+    expect([fake.mounts, liveWebViews()]).toEqual([8, 1]);
+    loseRenderer(true, HOST_PAGE);
+    expect(screen.getByTestId('renderer-lost')).toBeTruthy();
   });
 
   it('lets a debug build end the renderer from the developer menu', () => {

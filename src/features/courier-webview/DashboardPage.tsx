@@ -9,6 +9,7 @@ import {
   RENDERER_REPLACEMENTS_PER_WINDOW,
 } from '../../config';
 import { errorText, log } from '../../core/log';
+import { isAppVisible, observeAppLifecycle } from '../../core/platform/appLifecycle';
 import { connectivity } from '../../core/platform/connectivity';
 import {
   DashboardWebView,
@@ -70,6 +71,12 @@ export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
   const live = useRef(instance);
   const nextKey = useRef(1);
   const replacementTimes = useRef<number[]>([]);
+  // Android waives a renderer's priority while the app is not visible, so most losses happen
+  // in the background: the new web view waits for the courier to come back, and such losses
+  // do not count toward the retry screen.
+  const isVisible = useRef(isAppVisible());
+  const pageAtResume = useRef<string | null>(null);
+  const [isAwaitingResume, setIsAwaitingResume] = useState(false);
   const bridgeSource = useRef(bridge);
   useEffect(() => {
     bridgeSource.current = bridge;
@@ -128,6 +135,15 @@ export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
     (lost: WebViewInstance, didCrash: boolean, url: string | undefined) => {
       if (live.current !== lost) return;
       log(didCrash ? '❌ Web view renderer crashed' : '⚠️ Web view renderer ended by the system');
+      if (!isVisible.current) {
+        pageAtResume.current = pageAfterRendererLoss(url);
+        live.current = null;
+        canGoBack.current = false;
+        setInstance(null);
+        setIsAwaitingResume(true);
+        setIsLoading(false);
+        return;
+      }
       const budget = takeReplacement(replacementTimes.current, Date.now());
       replacementTimes.current = budget.recent;
       if (budget.isAllowed) {
@@ -143,6 +159,21 @@ export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
       setInstance(null);
       setIsLoading(false);
     },
+    [openWebView],
+  );
+
+  useEffect(
+    () =>
+      observeAppLifecycle((change) => {
+        if (change === 'paused') isVisible.current = false;
+        if (change !== 'resumed') return;
+        isVisible.current = true;
+        const page = pageAtResume.current;
+        if (page === null) return;
+        pageAtResume.current = null;
+        setIsAwaitingResume(false);
+        openWebView(page);
+      }),
     [openWebView],
   );
 
@@ -224,7 +255,7 @@ export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
           onMessage={(data, origin) => onMessage(instance, data, origin)}
           onRenderProcessGone={(didCrash, url) => onRenderProcessGone(instance, didCrash, url)}
         />
-      ) : (
+      ) : isAwaitingResume ? null : (
         <RendererLost onRetry={onRetry} />
       ),
     [
@@ -239,6 +270,7 @@ export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
       onMessage,
       onRenderProcessGone,
       onRetry,
+      isAwaitingResume,
     ],
   );
 

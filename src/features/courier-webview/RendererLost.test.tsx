@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
+import { MAX_FONT_SCALE } from '../../config';
 import { STRINGS } from '../../strings';
 import { RendererLost } from './RendererLost';
 
@@ -51,5 +52,13 @@ describe('RendererLost', () => {
     expect(contrast(buttonStyle.backgroundColor as string, background)).toBeGreaterThanOrEqual(3);
     expect(buttonStyle.minWidth).toBeGreaterThanOrEqual(48);
     expect(buttonStyle.minHeight).toBeGreaterThanOrEqual(48);
+  });
+
+  // Unbounded, 200 % text would push the message and the button off a small phone.
+  it('grows its texts with the system font size up to the app’s cap', () => {
+    render(<RendererLost onRetry={jest.fn()} />);
+    for (const text of [TEXT.message, TEXT.retry]) {
+      expect(screen.getByText(text).props.maxFontSizeMultiplier).toBe(MAX_FONT_SCALE);
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../config';
+import { COLORS, MAX_FONT_SCALE } from '../../config';
 import { STRINGS } from '../../strings';
 
 const TEXT = STRINGS.courierScreen.rendererLost;
@@ -15,14 +15,18 @@ export function RendererLost({ onRetry }: { onRetry: () => void }) {
 
   return (
     <View testID="renderer-lost" style={styles.screen}>
-      <Text style={styles.message}>{TEXT.message}</Text>
+      <Text style={styles.message} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+        {TEXT.message}
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={TEXT.retry}
         onPress={onRetry}
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
       >
-        <Text style={styles.buttonText}>{TEXT.retry}</Text>
+        <Text style={styles.buttonText} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+          {TEXT.retry}
+        </Text>
       </Pressable>
     </View>
   );
@@ -45,7 +49,7 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
     marginBottom: 24,
   },
-  // At least 48 dp each way; dark on the brand colour (5.1:1), white label on it (18:1).
+  // At least 48 dp each way; dark on the brand colour (5.1:1), its label light on it.
   button: {
     minWidth: 48,
     minHeight: 48,
@@ -56,5 +60,5 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.onBrand,
   },
   buttonPressed: { opacity: 0.85 },
-  buttonText: { color: COLORS.white, fontSize: 16, fontWeight: '500' },
+  buttonText: { color: COLORS.onBrandButton, fontSize: 16, fontWeight: '500' },
 });

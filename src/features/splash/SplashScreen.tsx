@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import logo from '../../../assets/images/logo_white.png';
@@ -9,14 +9,21 @@ import { MaterialIcon } from '../../ui/MaterialIcon';
 type SplashScreenProps = {
   // Puts the courier screen in the splash's place; called once, 2 s after the splash appeared.
   navigateToHome: () => void;
+  // Less than the full time when the splash is mounted again while it shows (a recreated
+  // activity): the hand-over stays 2 s after the first mount.
+  durationMs?: number;
 };
 
-export function SplashScreen({ navigateToHome }: SplashScreenProps) {
+export function SplashScreen({
+  navigateToHome,
+  durationMs = SPLASH_DURATION_MS,
+}: SplashScreenProps) {
   const handOver = useEffectEvent(navigateToHome);
   // Started once per mounted screen, whatever the parent passes on a rebuild; leaving the
   // tree first cancels the hand-over.
+  const duration = useRef(durationMs);
   useEffect(() => {
-    const timer = setTimeout(() => handOver(), SPLASH_DURATION_MS);
+    const timer = setTimeout(() => handOver(), duration.current);
     return () => clearTimeout(timer);
   }, []);
 
