@@ -12,9 +12,9 @@ import { locationPermissions } from '../platform/locationPermissions';
 import { locationProvider, type TimedFix } from '../platform/locationProvider';
 import { type LocationDelivery, locationUpdates } from '../platform/locationUpdates';
 import { sessionStore } from '../platform/sessionStore';
+import { SerialQueue } from '../serialQueue';
 import { ApiService } from './apiService';
 import { distanceMeters, shouldSkipReport } from './geo';
-import { ReportChain } from './location/reportChain';
 import { ReportingHealthMonitor } from './location/reportingHealth';
 import { SavedPosition } from './location/savedPosition';
 import { newestPosition, type TrackingRun } from './location/trackingRun';
@@ -62,11 +62,12 @@ export class LocationService {
   // courier's tracking over.
   static _hasTrackingDecision = false;
   // Starts and stops of the location service run one after the other, in the order asked.
-  static _serviceCalls: Promise<unknown> = Promise.resolve();
+  static readonly _serviceCalls = new SerialQueue();
   // In a runtime that got an update before any start: the look-up of the saved courier.
   static _adoption: Promise<void> | null = null;
-  // Updates, the immediate report of a start and the page's report, one at a time.
-  static readonly _reports = new ReportChain();
+  // Updates, the immediate report of a start and the page's report, one at a time: two
+  // reports in flight could reach the backend in either order and leave it on the older one.
+  static readonly _reports = new SerialQueue();
   // When the newest position handed over so far was taken; a tick for an older one gives way.
   static _newestDeliveredAt = -Infinity;
   // When the newest position used so far (sent or skipped) was taken; older ones are dropped.
@@ -216,9 +217,7 @@ export class LocationService {
   }
 
   private static _callService<T>(call: () => Promise<T>): Promise<T> {
-    const result = LocationService._serviceCalls.then(call);
-    LocationService._serviceCalls = result.catch(() => undefined);
-    return result;
+    return LocationService._serviceCalls.run(call);
   }
 
   // With location services off, expo-location's LocationTaskConsumer makes no request at all,

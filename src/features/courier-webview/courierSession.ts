@@ -3,6 +3,7 @@ import { errorText, log } from '../../core/log';
 import { type LifecycleChange, observeAppLifecycle } from '../../core/platform/appLifecycle';
 import { deviceInfo } from '../../core/platform/deviceInfo';
 import { sessionStore } from '../../core/platform/sessionStore';
+import { SerialQueue } from '../../core/serialQueue';
 import { ApiService } from '../../core/services/apiService';
 import { FCMService } from '../../core/services/fcmService';
 import { LocationService } from '../../core/services/locationService';
@@ -56,7 +57,7 @@ export class CourierSession {
   // while none is running, so what it applies is never older than what they wrote.
   private readonly _sessionChanges = new Set<Promise<void>>();
   private _sessionChangesBegun = 0;
-  private _lastSessionChange: Promise<void> = Promise.resolve();
+  private readonly _sessionTurns = new SerialQueue();
   // Availability answers count only within the courier session their request was sent in: a
   // logout, a login that changes the courier and any change of `_courierId` begin a new one.
   private _sessionEpoch = 0;
@@ -205,11 +206,10 @@ export class CourierSession {
   // logout's clear never lands over a later login's writes, nor a login's over a later logout.
   private _changeSession(change: () => Promise<void>): Promise<void> {
     this._sessionChangesBegun += 1;
-    const running: Promise<void> = this._lastSessionChange
-      .then(change)
+    const running: Promise<void> = this._sessionTurns
+      .run(change)
       .finally(() => this._sessionChanges.delete(running));
     this._sessionChanges.add(running);
-    this._lastSessionChange = running.catch(() => undefined);
     return running;
   }
 
