@@ -97,6 +97,17 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     return dashboardReady();
   }
 
+  // The connection drops during the splash, so the dashboard's first load fails.
+  async function openOfflineUntilLoadError(): Promise<Frame> {
+    await page.goto(`${backend.url}/`);
+    await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
+    await context.setOffline(true);
+    await page.clock.runFor(SPLASH_DURATION_MS);
+    const frame = await dashboardFrame(page);
+    await eventually(() => expect(frame.url()).toMatch(/^chrome-error:/));
+    return frame;
+  }
+
   async function openApp(): Promise<Frame> {
     await page.goto(`${backend.url}/`);
     return skipSplash();
@@ -127,7 +138,9 @@ describeInBrowser('browser preview against the stand-in backend', () => {
   }
 
   it('shows the splash for 2 s, then the dashboard page', async () => {
-    await page.clock.pauseAt(clockStart + 1);
+    // Ahead of the installed clock, which runs on meanwhile (a busy machine can take longer
+    // than a millisecond to get here); the page is still blank, so nothing fires on the way.
+    await page.clock.pauseAt(clockStart + 60_000);
     await page.goto(`${backend.url}/`);
     await page.getByText('منصة التارفو', { exact: true }).waitFor();
     await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
@@ -199,12 +212,7 @@ describeInBrowser('browser preview against the stand-in backend', () => {
   });
 
   it('a dashboard that failed to load while offline is reloaded once the connection is back', async () => {
-    await page.goto(`${backend.url}/`);
-    await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
-    await context.setOffline(true);
-    await page.clock.runFor(SPLASH_DURATION_MS);
-    const frame = await dashboardFrame(page);
-    await eventually(() => expect(frame.url()).toMatch(/^chrome-error:/));
+    const frame = await openOfflineUntilLoadError();
 
     await page.clock.runFor(LOCATION_REPORT_PERIOD_MS);
     const dashboardLoads = async () =>
@@ -403,12 +411,7 @@ describeInBrowser('browser preview against the stand-in backend', () => {
   });
 
   it('passes axe-core and text contrast while the dashboard shows its load error', async () => {
-    await page.goto(`${backend.url}/`);
-    await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
-    await context.setOffline(true);
-    await page.clock.runFor(SPLASH_DURATION_MS);
-    const frame = await dashboardFrame(page);
-    await eventually(() => expect(frame.url()).toMatch(/^chrome-error:/));
+    await openOfflineUntilLoadError();
     await expectAccessible('load error', false);
   });
 

@@ -41,13 +41,13 @@ export function freePort(): Promise<number> {
 }
 
 // The inlined origin is part of the build cache's key (metro.config.js): no --clear needed.
-export function buildWebApp(origin: string, outputDir: string): Promise<void> {
+export function buildWebApp(origin: string, outputDir: string, projectDir = ROOT): Promise<void> {
   return new Promise((resolve, reject) => {
     execFile(
       'npx',
       ['expo', 'export', '-p', 'web', '--output-dir', outputDir],
       {
-        cwd: ROOT,
+        cwd: projectDir,
         env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: origin, CI: '1' },
         maxBuffer: 64 * 1024 * 1024,
       },

@@ -1,9 +1,10 @@
-import { execFile, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const ROOT = path.join(__dirname, '..');
+import { buildWebApp, ROOT } from '../e2e/previewHarness';
+
 const LEFT_OUT = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo']);
 
 // A second clone of the project, sharing the installed packages by hard links but not the
@@ -21,23 +22,10 @@ function cloneProject(into: string): void {
   }
 }
 
-function exportWeb(projectDir: string, origin: string): Promise<string> {
+async function exportWeb(projectDir: string, origin: string): Promise<string> {
   const outputDir = path.join(projectDir, 'dist');
-  return new Promise((resolve, reject) => {
-    execFile(
-      'npx',
-      ['expo', 'export', '-p', 'web', '--output-dir', outputDir],
-      {
-        cwd: projectDir,
-        env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: origin, CI: '1' },
-        maxBuffer: 64 * 1024 * 1024,
-      },
-      (error, _stdout, stderr) =>
-        error
-          ? reject(new Error(`web build failed: ${error.message}\n${stderr.slice(-4000)}`))
-          : resolve(outputDir),
-    );
-  });
+  await buildWebApp(origin, outputDir, projectDir);
+  return outputDir;
 }
 
 function bundleText(outputDir: string): string {
