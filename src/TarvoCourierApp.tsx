@@ -9,7 +9,8 @@ import { SplashScreen } from './features/splash/SplashScreen';
 import { ScreenOpening } from './ui/ScreenOpening';
 
 // What this process has shown. Android recreates the activity while the process lives (a
-// font-size or language change, "Don't keep activities", a launcher's swipe while reporting),
+// display-size change, "Don't keep activities", a launcher's swipe while reporting; font size
+// and language are handled in place, see MainActivity's configChanges),
 // and React Native then mounts this root again in the same runtime: the splash is not shown
 // twice, and a splash mounted again while it shows keeps its first start (Date.now() ms).
 export const shownInProcess: { isSplashOver: boolean; splashStartedAt: number | null } = {

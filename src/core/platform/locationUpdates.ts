@@ -15,7 +15,8 @@ const TASK_NAME = 'courier-location-updates';
 
 // Updates come from a location foreground service: JavaScript timers stop while the activity
 // is paused (React Native's JavaTimerManager), task events keep arriving (expo-task-manager's
-// TaskService runs each one as a headless JS task).
+// TaskService emits each to the task's executor, and keeps timers running through one
+// keep-alive headless task while an executor has not settled).
 export const locationUpdates = {
   // Must run at the entry module's top level, so that a JavaScript runtime started for a task
   // event knows the task before the event is handed over.
@@ -23,7 +24,8 @@ export const locationUpdates = {
     TaskManager.defineTask(TASK_NAME, ({ data, error }) =>
       onDelivery(parseLocationTaskEvent(data, error)),
     ),
-  // Rejects when the OS or the library refuses: not visible (Android 12+), permission missing.
+  // Rejects when the OS or the library refuses: the activity not resumed (LocationModule checks
+  // it on every Android version, a system dialog in front counts), permission missing.
   start: (notice: UpdateNotice) =>
     Location.startLocationUpdatesAsync(TASK_NAME, {
       accuracy: Location.Accuracy.High,

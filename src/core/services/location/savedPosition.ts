@@ -44,7 +44,8 @@ export function parseAcceptedPosition(raw: string): AcceptedPosition | null {
 }
 
 // The last accepted position lives in the session store: a runtime started for one update is
-// destroyed about 2 s after it (expo-task-manager's RNHeadlessAppLoader), and the next one must
+// destroyed about 2 s after it while no activity is attached (TaskService's delay, then
+// expo-modules-core's RNHeadlessAppLoader.invalidateApp), and the next one must
 // still measure the 10 m from it. Read from the store at every report, so that a logout, which
 // clears the whole store, clears it in this runtime too.
 export class SavedPosition {
