@@ -88,3 +88,13 @@ describe('text colours', () => {
     expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+// Graphics that carry meaning need 3:1 against what is next to them.
+describe('graphic colours', () => {
+  it.each([
+    ['progress bar on its track', COLORS.brand, theme.colors.progressTrack],
+    ['splash fallback lorry', COLORS.brand, COLORS.white],
+  ])('%s: 3:1 or more', (_name, graphic, background) => {
+    expect(contrastRatio(graphic, background)).toBeGreaterThanOrEqual(3);
+  });
+});

@@ -19,6 +19,9 @@ export const theme = {
     // Text in the primary hue on a light surface: the brand reaches only 3.0:1 on the dialog,
     // the scheme's own primary 5.3:1.
     primaryText: roles.primary,
+    // The progress bar's track: the brand on its container colour is 2.8:1, under the 3:1 a
+    // graphic needs; on the surface it is 3.5:1.
+    progressTrack: roles.surface,
     elevation: {
       level0: 'transparent',
       level1: surfaceContainerLow,

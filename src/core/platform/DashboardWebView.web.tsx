@@ -1,5 +1,6 @@
 import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react';
 
+import { STRINGS } from '../../strings';
 import { MAIN_FRAME_ATTRIBUTE, MAIN_FRAME_VALUE } from '../bridgeNames';
 import { errorText, log } from '../log';
 import type { DashboardWebViewHandle, DashboardWebViewProps } from './DashboardWebView';
@@ -162,7 +163,8 @@ export const DashboardWebView = memo(
       <iframe
         ref={frame}
         src={props.url}
-        title="dashboard"
+        // The frame's name for screen readers, in the app's language.
+        title={STRINGS.app.title}
         data-testid="dashboard-frame"
         // The page bridge's script runs only in the frame that carries this mark.
         {...{ [MAIN_FRAME_ATTRIBUTE]: MAIN_FRAME_VALUE }}

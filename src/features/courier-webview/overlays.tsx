@@ -22,7 +22,7 @@ export function LoadProgressBar({ progress }: { progress: number }) {
       <LinearProgress
         progress={progress}
         color={COLORS.brand}
-        trackColor={theme.colors.primaryContainer}
+        trackColor={theme.colors.progressTrack}
         label={STRINGS.courierScreen.loadProgress}
       />
     </View>

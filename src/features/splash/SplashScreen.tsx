@@ -41,8 +41,12 @@ export function SplashScreen({
       <Text style={styles.subtitle} maxFontSizeMultiplier={MAX_FONT_SCALE}>
         {STRINGS.splash.subtitle}
       </Text>
-      {/* Two seconds of turning with nothing to wait for: not worth a word from TalkBack. */}
-      <ActivityIndicator aria-hidden size="large" color={COLORS.onBrand} style={styles.spinner} />
+      {/* Two seconds of turning with nothing to wait for: not worth a word from TalkBack. The
+          wrapper hides it: React Native turns aria-hidden into a hidden subtree on a View, not on
+          the native progress bar. */}
+      <View aria-hidden style={styles.spinner}>
+        <ActivityIndicator size="large" color={COLORS.onBrand} />
+      </View>
     </View>
   );
 }
