@@ -9,24 +9,15 @@ import { FCMService } from '../../core/services/fcmService';
 import { LocationService } from '../../core/services/locationService';
 import { readStoredCourierId } from '../../core/services/storedCourier';
 import { STRINGS } from '../../strings';
+import {
+  type AvailabilityRequest,
+  AvailabilityRequests,
+  dropLateAnswer,
+} from './availabilityRequests';
 import type { AvailabilityOutcome } from './bridge/dispatch';
 import { createDisclosurePrompt } from './disclosurePrompt';
 
 const TOAST = STRINGS.courierScreen.toast;
-
-interface AvailabilityRequest {
-  seq: number;
-  // The courier session it was sent in.
-  epoch: number;
-  requested: boolean;
-  // Dropped: accepted, but a newer accepted request of the session decides.
-  answer: 'pending' | 'accepted' | 'refused' | 'dropped';
-}
-
-function dropLateAnswer(request: AvailabilityRequest): void {
-  if (request.answer === 'accepted') request.answer = 'dropped';
-  log(`⚠️ Late availability answer ignored: ${request.requested ? 'available' : 'not available'}`);
-}
 
 export interface Toast {
   id: number;
@@ -61,10 +52,7 @@ export class CourierSession {
   // Availability answers count only within the courier session their request was sent in: a
   // logout, a login that changes the courier and any change of `_courierId` begin a new one.
   private _sessionEpoch = 0;
-  private _availabilitySeq = 0;
-  private _availabilityRequests: AvailabilityRequest[] = [];
-  // The newest request whose answer the fields and tracking follow.
-  private _appliedAvailabilitySeq = 0;
+  private readonly _availability = new AvailabilityRequests();
   // The first login after start-up toasts, also for the restored courier; later logins of the
   // courier already logged in (the probe runs after every page load) do not.
   private _hasLoggedIn = false;
@@ -257,17 +245,11 @@ export class CourierSession {
   async _toggleAvailability(requested: boolean): Promise<AvailabilityOutcome | null> {
     const courierId = this._state.courierId;
     if (courierId === null) return null;
-    const request: AvailabilityRequest = {
-      seq: ++this._availabilitySeq,
-      epoch: this._sessionEpoch,
-      requested,
-      answer: 'pending',
-    };
-    this._availabilityRequests.push(request);
+    const request = this._availability.begin(this._sessionEpoch, requested);
     let isAccepted = false;
     try {
       const result = await ApiService.updateAvailability(requested, {
-        isCurrent: () => this._wouldApply(request),
+        isCurrent: () => this._availability.wouldApply(request, this._sessionEpoch),
       });
       const success: unknown = (result as { success?: unknown }).success;
       if (typeof success !== 'boolean')
@@ -284,14 +266,14 @@ export class CourierSession {
         log(`❌ Error toggling availability: ${errorText(failure)}`),
       );
     } finally {
-      this._pruneAvailabilityRequests();
+      this._availability.prune(this._sessionEpoch);
     }
     return { isAccepted, isAvailable: this._state.isAvailable };
   }
 
   private _settleAvailability(request: AvailabilityRequest, courierId: string): Promise<void> {
     const isSameSession = request.epoch === this._sessionEpoch;
-    const isNewest = isSameSession && request.seq === this._availabilitySeq;
+    const isNewest = this._availability.isNewest(request, this._sessionEpoch);
     if (request.answer === 'refused') {
       if (isNewest) {
         if (this._isMounted) this._showSnackBar(TOAST.availabilityFailed, COLORS.toastRed);
@@ -300,56 +282,23 @@ export class CourierSession {
       }
       return this._applyDueAvailability(courierId);
     }
-    const isSuperseded =
-      request.seq < this._appliedAvailabilitySeq ||
-      this._availabilityRequests.some(
-        (other) =>
-          other.epoch === request.epoch && other.seq > request.seq && other.answer === 'accepted',
-      );
-    if (!isSameSession || isSuperseded) {
+    if (!isSameSession || this._availability.isSuperseded(request)) {
       dropLateAnswer(request);
       return Promise.resolve();
     }
     // Toasts tell the outcome of the newest request; an older answer that still decides
     // changes the badge only.
-    if (this._dueAvailability() === request) {
+    if (this._availability.due(this._sessionEpoch) === request) {
       return this._applyAvailability(request, courierId, isNewest);
     }
     // Held back for a newer pending request: applied or dropped when that one ends.
     return Promise.resolve();
   }
 
-  // Nothing newer of the same session is pending or accepted: applied now if accepted now.
-  private _wouldApply(request: AvailabilityRequest): boolean {
-    return (
-      request.epoch === this._sessionEpoch &&
-      request.seq > this._appliedAvailabilitySeq &&
-      !this._availabilityRequests.some(
-        (other) =>
-          other.epoch === request.epoch &&
-          other.seq > request.seq &&
-          (other.answer === 'pending' || other.answer === 'accepted'),
-      )
-    );
-  }
-
-  // The newest accepted request of the session, when nothing newer may still overrule it and
-  // it has not been applied yet.
-  private _dueAvailability(): AvailabilityRequest | null {
-    const accepted = this._availabilityRequests.filter(
-      (request) => request.epoch === this._sessionEpoch && request.answer === 'accepted',
-    );
-    const newest = accepted.reduce<AvailabilityRequest | null>(
-      (best, request) => (best === null || request.seq > best.seq ? request : best),
-      null,
-    );
-    return newest !== null && this._wouldApply(newest) ? newest : null;
-  }
-
   // An accepted answer that waited for a newer request ending without acceptance: applied
   // without a toast of its own, after the refusal's.
   private async _applyDueAvailability(courierId: string): Promise<void> {
-    const due = this._dueAvailability();
+    const due = this._availability.due(this._sessionEpoch);
     if (due === null || this._state.courierId !== courierId) return;
     await sessionStore.setBoolean('is_available', due.requested);
     await this._applyAvailability(due, courierId, false);
@@ -360,18 +309,12 @@ export class CourierSession {
     courierId: string,
     shouldToast: boolean,
   ): Promise<void> {
-    this._appliedAvailabilitySeq = request.seq;
-    this._availabilityRequests
-      .filter((older) => older.answer === 'accepted' && older.epoch === request.epoch)
-      .filter((older) => older.seq < request.seq)
-      .forEach(dropLateAnswer);
-    this._pruneAvailabilityRequests();
+    this._availability.markApplied(request, this._sessionEpoch);
     this._setState({ isAvailable: request.requested });
     if (request.requested) {
       await LocationService.startLocationTracking(courierId);
       // A later tap or a logout during the first report has its own outcome and toast.
-      const isStillNewest =
-        request.epoch === this._sessionEpoch && request.seq === this._availabilitySeq;
+      const isStillNewest = this._availability.isNewest(request, this._sessionEpoch);
       if (shouldToast && this._isMounted && isStillNewest) {
         this._showSnackBar(TOAST.available, COLORS.toastGreen);
       }
@@ -379,17 +322,6 @@ export class CourierSession {
       LocationService.stopLocationTracking();
       if (shouldToast && this._isMounted) this._showSnackBar(TOAST.stopped, COLORS.toastOrange);
     }
-  }
-
-  // Kept: pending requests, and accepted ones of this session that may still be applied.
-  private _pruneAvailabilityRequests(): void {
-    this._availabilityRequests = this._availabilityRequests.filter(
-      (request) =>
-        request.answer === 'pending' ||
-        (request.answer === 'accepted' &&
-          request.epoch === this._sessionEpoch &&
-          request.seq > this._appliedAvailabilitySeq),
-    );
   }
 
   _showSnackBar(text: string, color: string): void {
