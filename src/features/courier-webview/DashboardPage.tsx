@@ -130,6 +130,14 @@ export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
     setProgress(0.0);
   }, []);
 
+  // No web view until the next resume or the courier's retry.
+  const dropWebView = useCallback(() => {
+    live.current = null;
+    canGoBack.current = false;
+    setInstance(null);
+    setIsLoading(false);
+  }, []);
+
   // A web view whose renderer is gone can never draw again (Android: let it go, make another).
   const onRenderProcessGone = useCallback(
     (lost: WebViewInstance, didCrash: boolean, url: string | undefined) => {
@@ -137,11 +145,8 @@ export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
       log(didCrash ? '❌ Web view renderer crashed' : '⚠️ Web view renderer ended by the system');
       if (!isVisible.current) {
         pageAtResume.current = pageAfterRendererLoss(url);
-        live.current = null;
-        canGoBack.current = false;
-        setInstance(null);
+        dropWebView();
         setIsAwaitingResume(true);
-        setIsLoading(false);
         return;
       }
       const budget = takeReplacement(replacementTimes.current, Date.now());
@@ -154,12 +159,9 @@ export function DashboardPage({ bridge, overlays }: DashboardPageProps) {
         `🛑 Web view renderer lost again after ${RENDERER_REPLACEMENTS_PER_WINDOW} new web views ` +
           `within ${RENDERER_REPLACEMENT_WINDOW_MS / 60_000} minutes - waiting for a retry`,
       );
-      live.current = null;
-      canGoBack.current = false;
-      setInstance(null);
-      setIsLoading(false);
+      dropWebView();
     },
-    [openWebView],
+    [openWebView, dropWebView],
   );
 
   useEffect(
