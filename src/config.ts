@@ -40,6 +40,10 @@ export const REPORTING_FRESH_MS = 45_000;
 export const LOCATION_SERVICES_RECHECK_MS = 15_000;
 // The phone's clock set back by more than this moves the times positions are compared with.
 export const CLOCK_SET_BACK_MS = 5_000;
+// A position dated more than this ahead of the phone's clock orders none of the ones after it.
+// Fused positions carry the phone's clock and satellite times are within seconds of a clock on
+// network time; a minute leaves room for a clock a little off and none for a date bug.
+export const POSITION_AHEAD_LIMIT_MS = 60_000;
 
 // A web view whose renderer is gone is replaced by itself this many times within the window;
 // one more loss in it waits for the courier's tap.

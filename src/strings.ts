@@ -38,6 +38,9 @@ export const STRINGS = {
   locationServiceNotice: {
     title: 'مشاركة موقعك مع المنصة',
     body: 'أنت متاح لاستقبال الطلبات، ويُرسل موقعك إلى المنصة حتى تتوقف عن استقبال الطلبات.',
+    // While location is off at the start: true before and after it comes on in the pocket.
+    bodyLocationOff:
+      'أنت متاح لاستقبال الطلبات. خدمة الموقع متوقفة: يُرسل موقعك إلى المنصة متى شغّلتها.',
   },
 
   // Shown before the system's background-location request.

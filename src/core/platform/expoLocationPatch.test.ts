@@ -2,24 +2,41 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // patch-package can exit 0 without having patched anything: read what is installed.
-const LIBRARY = path.join(__dirname, '../../../node_modules/expo-location');
-const ARGUMENTS_KT = path.join(
-  LIBRARY,
-  'android/src/main/java/expo/modules/location/records/LocationArguments.kt',
-);
+const MODULES = path.join(__dirname, '../../../node_modules');
+const PATCHES = path.join(__dirname, '../../../patches');
+const installed = (file: string) => fs.readFileSync(path.join(MODULES, file), 'utf8');
+const LOCATION = 'expo-location/android/src/main/java/expo/modules/location';
 
-describe('the patched location library', () => {
+describe('the patched location libraries', () => {
   it('reads a restored interval of any number type, so restored updates keep 15 s', () => {
-    const source = fs.readFileSync(ARGUMENTS_KT, 'utf8');
+    const source = installed(`${LOCATION}/records/LocationArguments.kt`);
     expect(source).toContain('timeInterval = (map["timeInterval"] as? Number)?.toLong()');
     expect(source).not.toMatch(/timeInterval = map\["timeInterval"\] as\? Long\b/);
   });
 
-  it('has its patch made for the installed version', () => {
-    const { version } = JSON.parse(fs.readFileSync(path.join(LIBRARY, 'package.json'), 'utf8'));
-    // An upgrade needs the fix checked again (58 reads the interval as a Number itself).
-    expect(fs.readdirSync(path.join(__dirname, '../../../patches'))).toContain(
-      `expo-location+${version}.patch`,
+  it('drops only a repeat of the position handed on last, and requests updates with location off', () => {
+    const source = installed(`${LOCATION}/taskConsumers/LocationTaskConsumer.kt`);
+    expect(source).not.toContain('sLastTimestamp');
+    expect(source.match(/if \(!isRepeatOfLastHandedOn\(location\)\)/g)).toHaveLength(2);
+    expect(source).toContain(
+      'Log.w(TAG, "There is no location provider available - requesting updates for when there is")',
     );
   });
+
+  it('starts the keep-alive again at any event once its timeout has ended it', () => {
+    const source = installed(
+      'expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskService.java',
+    );
+    expect(source).toContain('maybeStartHeadlessTask(appScopeKey, isFirstEvent);');
+    expect(source).not.toMatch(/if \(isFirstEvent\) \{\s*maybeStartHeadlessTask/);
+  });
+
+  it.each(['expo-location', 'expo-task-manager'])(
+    'has its %s patch made for the installed version',
+    (name) => {
+      const { version } = JSON.parse(installed(`${name}/package.json`));
+      // An upgrade needs each fix checked again (58 reads the interval as a Number itself).
+      expect(fs.readdirSync(PATCHES)).toContain(`${name}+${version}.patch`);
+    },
+  );
 });

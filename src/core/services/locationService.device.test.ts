@@ -1,7 +1,8 @@
-// The location service over expo-location and expo-task-manager as they behave on Android
-// (LocationModule, LocationTaskConsumer, TaskService): the real platform modules, session
-// store and backend client run on top of this fake phone.
+// The location service over expo-location and expo-task-manager as they behave on Android with
+// the project's patches (LocationModule, LocationTaskConsumer, TaskService): the real platform
+// modules, session store and backend client run on top of this fake phone.
 import { EARTH_RADIUS_M, LOCATION_REPORT_PERIOD_MS as PERIOD } from '../../config';
+import { STRINGS } from '../../strings';
 import type { LocationService as Service } from './locationService';
 
 type Executor = (body: { data: unknown; error: unknown }) => Promise<unknown>;
@@ -11,6 +12,16 @@ interface Sent {
   latitude: number;
 }
 
+interface HandedOn {
+  coords: { latitude: number; longitude: number; accuracy: number; speed: number };
+  timestamp: number;
+}
+
+const DAY = 24 * 60 * 60_000;
+
+// HeadlessJsTaskContext's timeout of expo-task-manager's keep-alive headless task.
+const KEEP_ALIVE_MS = 10 * 60_000;
+
 const mockPhone = {
   // Activity resumed: LocationModule's AppForegroundedSingleton, and React Native's timers.
   isVisible: true,
@@ -18,7 +29,14 @@ const mockPhone = {
   // The one registration of the task (TaskService keeps one per name) and whether the
   // consumer made a location request for it (none while location services are off).
   registration: null as null | { timeInterval: number; hasForegroundService: boolean },
+  // The text of the foreground service's notification.
+  notificationBody: null as string | null,
   isRequesting: false,
+  // LocationTaskConsumer drops a position that repeats the last one it handed on.
+  lastHandedOn: null as HandedOn | null,
+  // TaskService's keep-alive: started by an event that finds none running (every event may,
+  // patched), ended when no event is pending or by its timeout. Timers run while it does.
+  keepAliveEndsAt: null as number | null,
   // A renewal the OS refuses once, the registration staying as it was.
   refuseNextStart: null as null | string,
   executor: null as Executor | null,
@@ -26,9 +44,12 @@ const mockPhone = {
   here: { latitude: 24.7, longitude: 46.7 },
   // A fix handed out by the test, or at once when null.
   heldFix: null as null | Promise<void>,
+  // How far ahead of the phone's clock the next fix is dated.
+  nextFixAheadMs: 0,
   // The session store's database, which outlives every runtime.
   storage: new Map<string, string>(),
   sent: [] as Sent[],
+  bodies: [] as string[],
   // While set, the backend takes requests and never answers.
   isBackendSilent: false,
   events: [] as string[],
@@ -54,11 +75,13 @@ jest.mock('expo-location', () => ({
   },
   getCurrentPositionAsync: async () => {
     if (mockPhone.heldFix) await mockPhone.heldFix;
-    return { coords: { ...mockPhone.here, accuracy: 5, speed: 0 }, timestamp: Date.now() };
+    const ahead = mockPhone.nextFixAheadMs;
+    mockPhone.nextFixAheadMs = 0;
+    return { coords: { ...mockPhone.here, accuracy: 5, speed: 0 }, timestamp: Date.now() + ahead };
   },
   startLocationUpdatesAsync: async (
     _name: string,
-    options: { timeInterval: number; foregroundService?: object },
+    options: { timeInterval: number; foregroundService?: { notificationBody: string } },
   ) => {
     if (options.foregroundService && !mockPhone.isVisible) {
       throw new Error(
@@ -75,7 +98,9 @@ jest.mock('expo-location', () => ({
       timeInterval: options.timeInterval,
       hasForegroundService: options.foregroundService !== undefined,
     };
-    mockPhone.isRequesting = mockPhone.servicesOn;
+    mockPhone.notificationBody = options.foregroundService?.notificationBody ?? null;
+    // Patched: the request is made with location off too, and resumes when it comes on.
+    mockPhone.isRequesting = true;
   },
   hasStartedLocationUpdatesAsync: async () => mockPhone.registration !== null,
   stopLocationUpdatesAsync: async () => {
@@ -88,6 +113,7 @@ const ACCEPTED_BODY = new TextEncoder().encode('{"success":true}');
 
 beforeAll(() => {
   global.fetch = jest.fn(async (_url: unknown, init?: RequestInit) => {
+    mockPhone.bodies.push(String(init?.body));
     const body = JSON.parse(String(init?.body)) as { courier_id: number; lat: number };
     const sent = { courierId: String(body.courier_id), latitude: body.lat };
     mockPhone.events.push(`request ${sent.latitude}`);
@@ -117,11 +143,14 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => process.nextTick(resolve));
 }
 
-// Time passes; React Native's timers fire only while the app is visible or an event's
-// executor has not settled (expo-task-manager 57's headless task).
+const isKeepAliveRunning = () =>
+  mockPhone.keepAliveEndsAt !== null && Date.now() < mockPhone.keepAliveEndsAt;
+
+// Time passes; React Native's timers fire only while the app is visible or the keep-alive
+// headless task runs.
 async function passTime(ms: number): Promise<void> {
   for (let passed = 0; passed < ms; passed += 1_000) {
-    if (mockPhone.isVisible || mockPhone.executorsRunning > 0) {
+    if (mockPhone.isVisible || isKeepAliveRunning()) {
       await jest.advanceTimersByTimeAsync(1_000);
     } else {
       jest.setSystemTime(Date.now() + 1_000);
@@ -140,18 +169,39 @@ function bootRuntime(): typeof Service {
   return LocationService;
 }
 
-// One update of the location service, a period after the last, where the courier is now.
-// Resolves when the executor has settled.
-async function update(): Promise<void> {
-  jest.setSystemTime(Date.now() + PERIOD);
+// The consumer hands a position where the courier is now to the task, dated `aheadMs` after
+// the phone's clock. Resolves when the executor has settled.
+async function handOver(aheadMs = 0): Promise<void> {
   if (!mockPhone.registration || !mockPhone.isRequesting || !mockPhone.servicesOn) return;
+  const location = {
+    coords: { ...mockPhone.here, accuracy: 5, speed: 0 },
+    timestamp: Date.now() + aheadMs,
+  };
+  const last = mockPhone.lastHandedOn;
+  if (
+    last !== null &&
+    last.timestamp === location.timestamp &&
+    last.coords.latitude === location.coords.latitude &&
+    last.coords.longitude === location.coords.longitude
+  )
+    return;
+  mockPhone.lastHandedOn = location;
+  if (mockPhone.executorsRunning === 0 || !isKeepAliveRunning()) {
+    mockPhone.keepAliveEndsAt = Date.now() + KEEP_ALIVE_MS;
+  }
   mockPhone.executorsRunning++;
-  const location = { coords: { ...mockPhone.here, accuracy: 5, speed: 0 }, timestamp: Date.now() };
   try {
     await mockPhone.executor!({ data: { locations: [location] }, error: null });
   } finally {
     mockPhone.executorsRunning--;
+    if (mockPhone.executorsRunning === 0) mockPhone.keepAliveEndsAt = null;
   }
+}
+
+// One update of the location service, a period after the last.
+async function update(aheadMs = 0): Promise<void> {
+  jest.setSystemTime(Date.now() + PERIOD);
+  await handOver(aheadMs);
 }
 
 async function saveAvailableCourier(courierId: string): Promise<void> {
@@ -165,13 +215,18 @@ beforeEach(() => {
     isVisible: true,
     servicesOn: true,
     registration: null,
+    notificationBody: null,
     isRequesting: false,
     refuseNextStart: null,
+    lastHandedOn: null,
+    keepAliveEndsAt: null,
     executor: null,
     executorsRunning: 0,
     here: metresNorth(0),
     heldFix: null,
+    nextFixAheadMs: 0,
     sent: [],
+    bodies: [],
     isBackendSilent: false,
     events: [],
   });
@@ -267,7 +322,7 @@ describe('LocationService on an Android phone', () => {
     expect(mockPhone.sent).toHaveLength(3);
   });
 
-  it('location off then on: no renewal while off, the updates and a report when it comes on', async () => {
+  it('location off then on mid-run: the updates stay registered, and a report when it comes on', async () => {
     const LocationService = bootRuntime();
     await LocationService.startLocationTracking('7');
     mockPhone.servicesOn = false;
@@ -307,6 +362,133 @@ describe('LocationService on an Android phone', () => {
     await Promise.all([tick, starting]);
     expect(mockPhone.events.at(-1)).toBe(`request ${metresNorth(60).latitude}`);
     expect(mockPhone.sent.at(-1)).toEqual({ courierId: '7', latitude: metresNorth(60).latitude });
+  });
+
+  it.each([
+    [
+      'in an update',
+      async (LocationService: typeof Service) => {
+        await LocationService.startLocationTracking('7');
+        mockPhone.here = metresNorth(30);
+        await update(DAY);
+      },
+    ],
+    [
+      "in the page's report",
+      async (LocationService: typeof Service) => {
+        await LocationService.startLocationTracking('7');
+        mockPhone.nextFixAheadMs = DAY;
+        await LocationService.reportCurrentPosition('7');
+      },
+    ],
+    [
+      "in a start's first fix, also after going unavailable and available again",
+      async (LocationService: typeof Service) => {
+        mockPhone.nextFixAheadMs = DAY;
+        await LocationService.startLocationTracking('7');
+        LocationService.stopLocationTracking();
+        await flush();
+        mockPhone.nextFixAheadMs = DAY;
+        await LocationService.startLocationTracking('7');
+      },
+    ],
+  ])('one position dated a day ahead %s loses at most itself', async (_name, datedAhead) => {
+    const LocationService = bootRuntime();
+    await datedAhead(LocationService);
+    const sentBefore = mockPhone.sent.length;
+
+    for (const metres of [60, 90]) {
+      mockPhone.here = metresNorth(metres);
+      await update();
+    }
+    expect(mockPhone.sent.slice(sentBefore)).toEqual([
+      { courierId: '7', latitude: metresNorth(60).latitude },
+      { courierId: '7', latitude: metresNorth(90).latitude },
+    ]);
+    expect(
+      lines().filter((line) =>
+        line.startsWith('⚠️ Position dated 86400 s ahead of the phone clock'),
+      ),
+    ).toEqual([
+      '⚠️ Position dated 86400 s ahead of the phone clock - not used to order the ones after it',
+    ]);
+  });
+
+  it('the phone clock set back ten minutes: the next update is reported', async () => {
+    const LocationService = bootRuntime();
+    await LocationService.startLocationTracking('7');
+    mockPhone.here = metresNorth(30);
+    await update();
+
+    // Fused positions carry the phone's clock: from now on they are dated ten minutes earlier.
+    jest.setSystemTime(Date.now() - 10 * 60_000);
+    mockPhone.here = metresNorth(60);
+    await update();
+    expect(mockPhone.sent.at(-1)).toEqual({ courierId: '7', latitude: metresNorth(60).latitude });
+    expect(lines()).toContain('⚠️ Phone clock set back by 585 s - position times follow it');
+  });
+
+  it('location turned on from the lock screen after a start with it off: reported, and the notification tells the truth', async () => {
+    mockPhone.servicesOn = false;
+    const LocationService = bootRuntime();
+    await LocationService.startLocationTracking('7');
+    expect(mockPhone.registration).toEqual({ timeInterval: 15_000, hasForegroundService: true });
+    expect(mockPhone.notificationBody).toBe(STRINGS.locationServiceNotice.bodyLocationOff);
+    expect(LocationService.getReportingHealth()).toEqual({
+      isReporting: false,
+      reason: 'location off',
+    });
+
+    mockPhone.isVisible = false;
+    await passTime(60_000);
+    mockPhone.servicesOn = true;
+    await update();
+    expect(mockPhone.sent).toEqual([{ courierId: '7', latitude: 24.7 }]);
+    expect(LocationService.getReportingHealth()).toEqual({ isReporting: true, reason: null });
+
+    // Back on screen: the notification says the position is sent.
+    mockPhone.isVisible = true;
+    await LocationService.startLocationTracking('7');
+    await flush();
+    expect(mockPhone.notificationBody).toBe(STRINGS.locationServiceNotice.body);
+  });
+
+  it('after 11 minutes of a backend that never answers, locked, reports resume within a period of it answering', async () => {
+    const LocationService = bootRuntime();
+    await LocationService.startLocationTracking('7');
+    mockPhone.isVisible = false;
+    mockPhone.isBackendSilent = true;
+
+    // An update every period, each one's request running to its 30 s bound.
+    const executors: Array<Promise<void>> = [];
+    let metres = 0;
+    const walkOnePeriod = async () => {
+      await passTime(PERIOD);
+      metres += 30;
+      mockPhone.here = metresNorth(metres);
+      executors.push(handOver());
+      await flush();
+    };
+    for (let passed = 0; passed < 11 * 60_000; passed += PERIOD) await walkOnePeriod();
+    expect(mockPhone.sent).toHaveLength(1);
+
+    mockPhone.isBackendSilent = false;
+    await walkOnePeriod();
+    await passTime(PERIOD);
+    expect(mockPhone.sent.at(-1)?.latitude).toBeGreaterThanOrEqual(
+      metresNorth(metres - 30).latitude,
+    );
+    expect(mockPhone.executorsRunning).toBeLessThanOrEqual(2);
+  });
+
+  it("sends the page's report without accuracy and speed", async () => {
+    const LocationService = bootRuntime();
+    await LocationService.startLocationTracking('7');
+    await LocationService.reportCurrentPosition('7');
+    expect(mockPhone.bodies.at(-1)).toBe(
+      `{"courier_id":7,"lat":24.7,"lng":46.7,"accuracy":0.0,"speed":0.0,"timestamp":${Date.now()}}`,
+    );
+    expect(mockPhone.bodies[0]).toContain('"accuracy":5.0,"speed":0.0');
   });
 
   it('a request that never answers in the pocket ends at its bound, within its own update', async () => {

@@ -4,6 +4,7 @@ import {
   LOCATION_REPORT_PERIOD_MS as PERIOD,
   POSITION_FIX_TIMEOUT_MS,
 } from '../../config';
+import { STRINGS } from '../../strings';
 import type { LocationPermissionStatus } from '../platform/locationPermissions';
 import type { LocationDelivery, UpdateNotice } from '../platform/locationUpdates';
 import type { SessionStore } from '../platform/sessionStore';
@@ -17,7 +18,8 @@ const north = (metres: number): Position => ({
   latitude: (metres / EARTH_RADIUS_M) * (180 / Math.PI),
 });
 
-type Fix = Position | Error | 'never';
+// A fix the test hands out itself comes as a promise.
+type Fix = Position | Error | 'never' | Promise<Position>;
 // Each fix takes the next point of the track; the last one repeats.
 const mockWorld = { servicesEnabled: true, track: [HOME] as Fix[], turnsOnWhenAsked: false };
 const mockProvider = {
@@ -29,6 +31,7 @@ const mockProvider = {
   getCurrentPosition: (): Promise<Position> => {
     const fix = mockWorld.track.length > 1 ? mockWorld.track.shift()! : mockWorld.track[0];
     if (fix === 'never') return new Promise(() => undefined);
+    if (fix instanceof Promise) return fix;
     return fix instanceof Error ? Promise.reject(fix) : Promise.resolve(fix);
   },
 };
@@ -353,7 +356,7 @@ describe('LocationService tracking', () => {
     expect(LocationService._lastPosition).toEqual(moved);
   });
 
-  it('with location services off at the start, asks once and keeps tracking until they come on', async () => {
+  it('with location services off at the start, asks once, registers the updates and keeps tracking until they come on', async () => {
     mockWorld.servicesEnabled = false;
     await LocationService.startLocationTracking('7');
 
@@ -367,8 +370,14 @@ describe('LocationService tracking', () => {
       isReporting: false,
       reason: 'location off',
     });
-    // expo-location would make no request now, though its start resolves.
-    expect(mockUpdates.start).not.toHaveBeenCalled();
+    // Registered now, while the app is visible: the request resumes by itself when location
+    // comes on, also from the lock screen. The notification says location is off.
+    const offNotice = {
+      title: STRINGS.locationServiceNotice.title,
+      body: STRINGS.locationServiceNotice.bodyLocationOff,
+      color: COLORS.brand,
+    };
+    expect(mockUpdates.start.mock.calls).toEqual([[offNotice]]);
 
     // A resume looks again but never asks again (the dialog itself pauses and resumes the app).
     await LocationService.startLocationTracking('7');
@@ -378,7 +387,9 @@ describe('LocationService tracking', () => {
 
     mockWorld.servicesEnabled = true;
     await advance(PERIOD);
-    expect(mockUpdates.start).toHaveBeenCalledTimes(1);
+    expect(mockUpdates.start.mock.calls.at(-1)).toEqual([
+      { ...offNotice, body: STRINGS.locationServiceNotice.body },
+    ]);
     expect(mockUpdateLocation).toHaveBeenCalledTimes(1);
     expect(LocationService.getReportingHealth()).toEqual({ isReporting: true, reason: null });
     // Nothing looks any more.
@@ -528,6 +539,71 @@ describe('LocationService tracking', () => {
     expect(lines().at(-1)).toBe('❌ Error getting location: no position fix within 30 s');
     expect(mockUpdateLocation).not.toHaveBeenCalled();
     expect(mockUpdates.isRunning).toBe(true);
+  });
+});
+
+describe('LocationService and a change of courier while a report waits', () => {
+  function heldFix(): { fix: Promise<Position>; release: () => void } {
+    let release = () => undefined as void;
+    const fix = new Promise<Position>((resolve) => (release = () => resolve(north(50))));
+    return { fix, release };
+  }
+
+  it.each([
+    ['going unavailable', () => LocationService.stopLocationTracking()],
+    [
+      'a logout',
+      () => {
+        LocationService.stopLocationTracking();
+        LocationService.forgetLastPosition();
+      },
+    ],
+    [
+      'another courier logging in and going available',
+      () => {
+        LocationService.stopLocationTracking();
+        void LocationService.startLocationTracking('8');
+      },
+    ],
+  ])(
+    "sends nothing for the old courier after %s while the start's fix is awaited",
+    async (_name, change) => {
+      const { fix, release } = heldFix();
+      mockWorld.track = [fix, north(80)];
+      const starting = LocationService.startLocationTracking('7');
+      await flush();
+      change();
+      release();
+      await starting;
+      await flush();
+
+      expect(mockUpdateLocation.mock.calls.filter(([id]) => id === '7')).toEqual([]);
+    },
+  );
+
+  it("tells the new courier's badge nothing of the previous courier's report", async () => {
+    await LocationService.startLocationTracking('7');
+    const answers = heldAnswers();
+    mockWorld.track = [north(80)];
+    const tick = deliver(north(40));
+    await flush();
+    LocationService.stopLocationTracking();
+    const starting = LocationService.startLocationTracking('8');
+    await flush();
+
+    answers[0](ACCEPTED); // 7's report, accepted after 8's run began
+    await tick;
+    await flush();
+    expect(LocationService.getReportingHealth()).toEqual({
+      isReporting: false,
+      reason: 'no update',
+    });
+    answers[1](REFUSED); // 8's first report
+    await starting;
+    expect(LocationService.getReportingHealth()).toEqual({
+      isReporting: false,
+      reason: 'backend refusing',
+    });
   });
 });
 

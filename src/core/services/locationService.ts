@@ -1,5 +1,4 @@
 import {
-  CLOCK_SET_BACK_MS,
   COLORS,
   LOCATION_SERVICES_RECHECK_MS,
   POSITION_FIX_TIMEOUT_MS,
@@ -15,13 +14,13 @@ import { sessionStore } from '../platform/sessionStore';
 import { SerialQueue } from '../serialQueue';
 import { ApiService } from './apiService';
 import { distanceMeters, shouldSkipReport } from './geo';
-import { ReportingHealthMonitor } from './location/reportingHealth';
+import { PositionOrder } from './location/positionOrder';
+import { healthClock, type HealthFacts, ReportingHealthMonitor } from './location/reportingHealth';
 import { SavedPosition } from './location/savedPosition';
-import { newestPosition, type TrackingRun } from './location/trackingRun';
+import type { TrackingRun } from './location/trackingRun';
 import type { PageReport, Position, ReportingHealth } from './location/types';
 import { readStoredCourierId } from './storedCourier';
 
-export { newestPosition } from './location/trackingRun';
 export type { PageReport, Position, ReportingHealth } from './location/types';
 
 type ReportOutcome = 'sent' | 'skipped' | 'refused';
@@ -48,7 +47,35 @@ const toPosition = ({ latitude, longitude, accuracy, speed }: Position): Positio
   speed,
 });
 
-const NOTICE = { ...STRINGS.locationServiceNotice, color: COLORS.brand };
+const NOTICE = {
+  title: STRINGS.locationServiceNotice.title,
+  body: STRINGS.locationServiceNotice.body,
+  color: COLORS.brand,
+};
+// While location is off the updates are registered all the same (they resume by themselves when
+// it comes back, also in the pocket), and the notification says what is true meanwhile.
+const NOTICE_LOCATION_OFF = { ...NOTICE, body: STRINGS.locationServiceNotice.bodyLocationOff };
+
+// A report of the run's courier, or of the page's, and whether it is still wanted once its
+// awaits are over: a stop, a logout or another courier may have come meanwhile.
+interface Report {
+  courierId: string;
+  position: Position;
+  // Measured against the last accepted position, and sent with its accuracy and speed.
+  isMeasured: boolean;
+  isStillWanted: () => boolean;
+  // The run whose health the report tells of, if it is still the current one.
+  run: TrackingRun | null;
+}
+
+// An update waiting for its turn; a newer one takes its place and it settles at once, so no
+// executor waits behind a backlog (expo-task-manager keeps timers alive only while events come
+// and go).
+interface QueuedUpdate {
+  newestAt: number;
+  isSuperseded: boolean;
+  supersede(): void;
+}
 
 // Process-wide: one flag, one subscription to the location service and one last accepted
 // position (with its courier) for every caller. The service's updates take the place of a
@@ -68,14 +95,8 @@ export class LocationService {
   // Updates, the immediate report of a start and the page's report, one at a time: two
   // reports in flight could reach the backend in either order and leave it on the older one.
   static readonly _reports = new SerialQueue();
-  // When the newest position handed over so far was taken; a tick for an older one gives way.
-  static _newestDeliveredAt = -Infinity;
-  // When the newest position used so far (sent or skipped) was taken; older ones are dropped.
-  static _lastUsedAt = -Infinity;
-  // Wall clock minus the monotonic one. It grows while the phone sleeps (the monotonic clock
-  // stops then) and falls only when the phone's clock is set back: then the two marks above are
-  // dropped, or every new position would look old until the clock caught up.
-  static _clockOffset = Date.now() - performance.now();
+  static readonly _order = new PositionOrder();
+  static _queuedUpdate: QueuedUpdate | null = null;
   static readonly _health = new ReportingHealthMonitor();
   // While a run waits for location services to come on (visible app only: timers pause).
   static _locationRecheck: ReturnType<typeof setInterval> | null = null;
@@ -235,10 +256,7 @@ export class LocationService {
       if (LocationService._run !== run) return;
       log(isOn ? '✅ Location services turned on' : '❌ Location services are disabled');
     }
-    if (!isOn) {
-      LocationService._waitForLocation(run);
-      return;
-    }
+    if (!isOn) LocationService._waitForLocation(run);
     await LocationService._startUpdates(run);
   }
 
@@ -289,8 +307,9 @@ export class LocationService {
   // Only a start that leaves no updates registered ends tracking: a refused renewal of a
   // registered task leaves its request working (TaskService.registerTask -> setOptions).
   private static async _startUpdates(run: TrackingRun): Promise<void> {
+    const notice = run.isWaitingForLocation ? NOTICE_LOCATION_OFF : NOTICE;
     try {
-      await LocationService._callService(() => locationUpdates.start(NOTICE));
+      await LocationService._callService(() => locationUpdates.start(notice));
     } catch (error) {
       log(`❌ Error starting location updates: ${errorText(error)}`);
       let isRegistered = false;
@@ -327,19 +346,19 @@ export class LocationService {
     LocationService._health.recheck();
     const run = LocationService._run;
     if (run === null) return;
-    if (run.isWaitingForLocation) {
+    // Its start is still under way.
+    if (!run.hasUpdates) return;
+    const isOn = await LocationService._areServicesOn();
+    if (LocationService._run !== run) return;
+    if (isOn && run.isWaitingForLocation) {
       await LocationService._checkLocationAgain(run);
       return;
     }
-    // Its start is still under way.
-    if (!run.hasUpdates) return;
-    // A renewal with location off would drop the working request and make none.
-    const isOn = await LocationService._areServicesOn();
-    if (LocationService._run !== run) return;
-    if (!isOn) {
+    // Renewed with location off too: the request stays made (patched LocationTaskConsumer), and
+    // the notification says location is off.
+    if (!isOn && !run.isWaitingForLocation) {
       log('❌ Location services are disabled');
       LocationService._waitForLocation(run);
-      return;
     }
     try {
       const isRunning = await LocationService._callService(() => locationUpdates.isRunning());
@@ -363,27 +382,41 @@ export class LocationService {
   // running in the background only while an executor has not settled, and the report's
   // bounds are timers.
   static _onLocationDelivery(delivery: LocationDelivery): Promise<void> {
-    LocationService._followClockChange();
-    if ('positions' in delivery) {
-      for (const { timestamp } of delivery.positions) {
-        LocationService._newestDeliveredAt = Math.max(
-          LocationService._newestDeliveredAt,
-          timestamp,
-        );
+    LocationService._order.followClockChange();
+    const waiting = LocationService._queuedUpdate;
+    if (!('positions' in delivery)) {
+      // The update already waiting will tell whether reporting goes on.
+      if (waiting !== null) {
+        log(`❌ Error getting location: ${delivery.error}`);
+        return Promise.resolve();
       }
+      return LocationService._reports.run(() => LocationService._tick(delivery));
     }
-    return LocationService._reports.run(() => LocationService._tick(delivery));
-  }
-
-  private static _followClockChange(): void {
-    const offset = Date.now() - performance.now();
-    const shift = offset - LocationService._clockOffset;
-    LocationService._clockOffset = offset;
-    if (shift > -CLOCK_SET_BACK_MS) return;
-    // Times taken before the change say nothing about the ones after it: order afresh.
-    LocationService._lastUsedAt = -Infinity;
-    LocationService._newestDeliveredAt = -Infinity;
-    log(`⚠️ Phone clock set back by ${Math.round(-shift / 1000)} s - position times follow it`);
+    LocationService._order.noteDelivered(delivery.positions);
+    let settle = () => undefined as void;
+    const superseded = new Promise<void>((resolve) => (settle = resolve));
+    const update: QueuedUpdate = {
+      newestAt: PositionOrder.newestOrderingTime(delivery.positions),
+      isSuperseded: false,
+      supersede() {
+        update.isSuperseded = true;
+        settle();
+      },
+    };
+    // One handed over out of order waits its turn, and gives way to the newer one then.
+    if (waiting === null || update.newestAt >= waiting.newestAt) {
+      if (waiting !== null) {
+        log('⏩ Skipping update (a newer position is waiting)');
+        waiting.supersede();
+      }
+      LocationService._queuedUpdate = update;
+    }
+    const done = LocationService._reports.run(async () => {
+      if (update.isSuperseded) return;
+      if (LocationService._queuedUpdate === update) LocationService._queuedUpdate = null;
+      await LocationService._tick(delivery);
+    });
+    return Promise.race([done, superseded]);
   }
 
   private static async _tick(delivery: LocationDelivery): Promise<void> {
@@ -401,21 +434,18 @@ export class LocationService {
         log(`❌ Error getting location: ${delivery.error}`);
         return;
       }
-      // Positions are compared with each other, never with the phone's clock: a fix's time may
-      // come from the satellites while the clock is off.
-      const newest = newestPosition(delivery.positions, LocationService._lastUsedAt + 1);
-      if (newest === null) {
+      const pick = LocationService._order.pick(delivery.positions);
+      if (pick.kind === 'older') {
         log('⏩ Skipping update (position older than the last one used)');
         return;
       }
-      if (newest.timestamp < LocationService._newestDeliveredAt) {
+      if (pick.kind === 'newer waiting') {
         log('⏩ Skipping update (a newer position is waiting)');
         return;
       }
-      LocationService._lastUsedAt = newest.timestamp;
-      const position = toPosition(newest);
+      const position = toPosition(pick.position);
       log(`✅ Current location: ${coordinates(position)}`);
-      await LocationService._reportPosition(run.courierId, position, true);
+      await LocationService._reportPosition(LocationService._runReport(run, position));
     } catch (error) {
       log(`❌ Error updating location: ${errorText(error)}`);
     }
@@ -441,17 +471,28 @@ export class LocationService {
     return LocationService._adoption;
   }
 
+  private static _runReport(run: TrackingRun, position: Position): Report {
+    return {
+      courierId: run.courierId,
+      position,
+      isMeasured: true,
+      isStillWanted: () => LocationService._run === run,
+      run,
+    };
+  }
+
   // A start's first report: a fresh fix, measured against the last accepted position.
   private static async _immediateReport(run: TrackingRun): Promise<void> {
     // Stopped before its turn came.
     if (LocationService._run !== run) return;
     try {
       const fix = await LocationService._readFix();
+      // Stopped, or another courier's run begun, while the fix was awaited (up to 30 s).
+      if (LocationService._run !== run) return;
       if (fix === 'off') LocationService._health.update({ isLocationOff: true });
       if (fix === null || fix === 'off') return;
-      LocationService._followClockChange();
-      LocationService._lastUsedAt = Math.max(LocationService._lastUsedAt, fix.timestamp);
-      await LocationService._reportPosition(run.courierId, toPosition(fix), true);
+      LocationService._order.noteFix(fix.timestamp);
+      await LocationService._reportPosition(LocationService._runReport(run, toPosition(fix)));
     } catch (error) {
       log(`❌ Error updating location: ${errorText(error)}`);
     }
@@ -469,11 +510,17 @@ export class LocationService {
       try {
         const fix = await LocationService._readFix();
         if (fix === null || fix === 'off' || !isStillWanted()) return null;
-        LocationService._followClockChange();
-        LocationService._lastUsedAt = Math.max(LocationService._lastUsedAt, fix.timestamp);
+        LocationService._order.noteFix(fix.timestamp);
         const position = toPosition(fix);
-        const outcome = await LocationService._reportPosition(courierId, position, false);
-        return { position, outcome };
+        const run = LocationService._run;
+        const outcome = await LocationService._reportPosition({
+          courierId,
+          position,
+          isMeasured: false,
+          isStillWanted,
+          run: run !== null && run.courierId === courierId ? run : null,
+        });
+        return outcome === 'dropped' ? null : { position, outcome };
       } catch (error) {
         log(`❌ Error updating location: ${errorText(error)}`);
         return null;
@@ -482,15 +529,14 @@ export class LocationService {
   }
 
   // Sends the position unless it is under 10 m from the last one accepted for this courier.
-  // The page's own report (`isMeasured` false) is sent whatever the distance and, accepted,
-  // leaves the last accepted position to the updates.
-  private static async _reportPosition(
-    courierId: string,
-    position: Position,
-    isMeasured: boolean,
-  ): Promise<ReportOutcome> {
+  // The page's own report (`isMeasured` false) is sent whatever the distance, without accuracy
+  // and speed (the backend stores 0.0 for both then), and, accepted, leaves the last accepted
+  // position to the updates.
+  private static async _reportPosition(report: Report): Promise<ReportOutcome | 'dropped'> {
+    const { courierId, position, isMeasured, run } = report;
     const generation = LocationService._saved.generation;
     const last = isMeasured ? await LocationService._saved.load() : null;
+    if (!report.isStillWanted()) return 'dropped';
     // Another courier on the same phone has no position at the backend yet.
     if (last !== null && last.courierId === courierId) {
       const distance = distanceMeters(
@@ -501,7 +547,7 @@ export class LocationService {
       );
       if (shouldSkipReport(distance)) {
         log(`⏩ Skipping update (distance: ${formatOneDecimal(distance)}m)`);
-        LocationService._health.update({ handledAt: Date.now(), isLocationOff: false });
+        LocationService._noteHealth(run, { handledAt: healthClock(), isLocationOff: false });
         return 'skipped';
       }
     }
@@ -510,22 +556,28 @@ export class LocationService {
       courierId,
       position.latitude,
       position.longitude,
-      { accuracy: position.accuracy, speed: position.speed },
+      isMeasured ? { accuracy: position.accuracy, speed: position.speed } : undefined,
     );
     // A refused report leaves the last accepted position, so the next tick measures the
     // same movement again.
     if (!result.success) {
-      LocationService._health.update({ isBackendRefusing: true });
+      LocationService._noteHealth(run, { isBackendRefusing: true });
       return 'refused';
     }
     if (isMeasured) await LocationService._saved.accept(courierId, position, generation);
     log(`📍 Location updated: ${coordinates(position)}`);
-    LocationService._health.update({
-      handledAt: Date.now(),
+    LocationService._noteHealth(run, {
+      handledAt: healthClock(),
       isBackendRefusing: false,
       isLocationOff: false,
     });
     return 'sent';
+  }
+
+  // Only the current run's reports tell the badge anything: one of the previous courier's,
+  // landing after a new run began, says nothing of the new one.
+  private static _noteHealth(run: TrackingRun | null, change: Partial<HealthFacts>): void {
+    if (run !== null && LocationService._run === run) LocationService._health.update(change);
   }
 
   // At logout: the last accepted position goes with the session, also from a report still

@@ -1,4 +1,9 @@
-import { deriveHealth, type HealthFacts, ReportingHealthMonitor } from './reportingHealth';
+import {
+  deriveHealth,
+  healthClock,
+  type HealthFacts,
+  ReportingHealthMonitor,
+} from './reportingHealth';
 
 const NOW = 1_000_000;
 const tracking: HealthFacts = {
@@ -44,22 +49,38 @@ describe('ReportingHealthMonitor', () => {
     const listener = jest.fn();
     monitor.subscribe(listener);
     monitor.update({ isTracking: true });
-    monitor.update({ handledAt: Date.now() });
+    monitor.update({ handledAt: healthClock() });
     const reporting = monitor.get();
-    monitor.update({ handledAt: Date.now() + 1 });
+    monitor.update({ handledAt: healthClock() + 1 });
     expect(monitor.get()).toBe(reporting);
     expect(reporting).toEqual({ isReporting: true, reason: null });
 
     listener.mockClear();
-    jest.setSystemTime(NOW + 45_001);
+    jest.advanceTimersByTime(44_000);
     // Read while rendering: no change, no line, until the timer says so.
     expect(monitor.get()).toBe(reporting);
     expect(logSpy).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(45_001);
+    jest.advanceTimersByTime(1_001);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(monitor.get()).toEqual({ isReporting: false, reason: 'no update' });
     monitor.get();
     expect(logSpy.mock.calls).toEqual([['⚠️ Position not shared: no update']]);
+  });
+
+  it.each([
+    ['set back ten minutes', -600_000],
+    ['set forward ten minutes', 600_000],
+  ])('keeps the 45 s window whatever the phone clock does: %s', (_name, shift) => {
+    const monitor = new ReportingHealthMonitor();
+    monitor.subscribe(() => undefined);
+    monitor.update({ isTracking: true, handledAt: healthClock() });
+    jest.setSystemTime(Date.now() + shift);
+    monitor.recheck();
+    expect(monitor.get()).toEqual({ isReporting: true, reason: null });
+    jest.advanceTimersByTime(44_999);
+    expect(monitor.get().isReporting).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(monitor.get()).toEqual({ isReporting: false, reason: 'no update' });
   });
 
   it('warns once per change, not for a stop or a run that has just begun', () => {
@@ -67,7 +88,7 @@ describe('ReportingHealthMonitor', () => {
     monitor.update({ isTracking: true });
     monitor.update({ isLocationOff: true });
     monitor.update({ isLocationOff: true });
-    monitor.update({ isLocationOff: false, handledAt: Date.now() });
+    monitor.update({ isLocationOff: false, handledAt: healthClock() });
     monitor.update({ isTracking: false });
     expect(logSpy.mock.calls.map(([line]) => line)).toEqual([
       '⚠️ Position not shared: location off',

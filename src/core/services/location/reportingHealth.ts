@@ -11,9 +11,13 @@ export interface HealthFacts {
   isLocationOff: boolean;
   // The last report that reached the backend was refused, or it could not be reached.
   isBackendRefusing: boolean;
-  // When an update was last reported or skipped under 10 m.
+  // When an update was last reported or skipped under 10 m, on the monotonic clock.
   handledAt: number;
 }
+
+// The window runs on a clock that the phone's clock changes do not move: on the wall clock a
+// clock set back kept "shared" for the set-back plus the window, one set forward ended it.
+export const healthClock = (): number => performance.now();
 
 export function deriveHealth(facts: HealthFacts, now: number): ReportingHealth {
   if (!facts.isTracking) {
@@ -41,7 +45,7 @@ export class ReportingHealthMonitor {
     isBackendRefusing: false,
     handledAt: -Infinity,
   };
-  private _snapshot: ReportingHealth = deriveHealth(this._facts, Date.now());
+  private _snapshot: ReportingHealth = deriveHealth(this._facts, healthClock());
   private readonly _listeners = new Set<() => void>();
   private _expiry: ReturnType<typeof setTimeout> | null = null;
 
@@ -72,7 +76,7 @@ export class ReportingHealthMonitor {
   }
 
   private _refresh(shouldNotify: boolean): void {
-    const next = deriveHealth(this._facts, Date.now());
+    const next = deriveHealth(this._facts, healthClock());
     const hasChanged = !isSame(next, this._snapshot);
     if (hasChanged) {
       const previous = this._snapshot;
@@ -92,7 +96,7 @@ export class ReportingHealthMonitor {
   private _scheduleExpiry(): void {
     this._clearExpiry();
     if (this._listeners.size === 0 || !this._snapshot.isReporting) return;
-    const left = this._facts.handledAt + REPORTING_FRESH_MS - Date.now();
+    const left = this._facts.handledAt + REPORTING_FRESH_MS - healthClock();
     this._expiry = setTimeout(
       () => {
         this._expiry = null;
