@@ -69,8 +69,7 @@ interface Report {
 }
 
 // An update waiting for its turn; a newer one takes its place and it settles at once, so no
-// executor waits behind a backlog (expo-task-manager keeps timers alive only while events come
-// and go).
+// executor waits behind a backlog of older ones while the backend is slow.
 interface QueuedUpdate {
   newestAt: number;
   isSuperseded: boolean;
@@ -241,8 +240,9 @@ export class LocationService {
     return LocationService._serviceCalls.run(call);
   }
 
-  // With location services off, expo-location's LocationTaskConsumer makes no request at all,
-  // though the start resolves: turn them on first, or wait for them.
+  // With location services off the courier is asked to turn them on; declined, the updates are
+  // registered all the same while the app is visible (the patched LocationTaskConsumer makes the
+  // request anyway, and it resumes by itself when location comes on, in the pocket too).
   private static async _prepareUpdates(run: TrackingRun): Promise<void> {
     let isOn = await LocationService._areServicesOn();
     if (LocationService._run !== run) return;
