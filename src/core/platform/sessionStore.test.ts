@@ -21,6 +21,16 @@ describe('sessionStore', () => {
     expect(await sessionStore.getBoolean('is_available')).toBeNull();
   });
 
+  it('reads several texts at once, absent ones as null', async () => {
+    await sessionStore.setString('courier_id', '17');
+    await sessionStore.setBoolean('is_available', true);
+    expect(await sessionStore.getStrings(['courier_id', 'user_id', 'is_available'])).toEqual({
+      courier_id: '17',
+      user_id: null,
+      is_available: 'true',
+    });
+  });
+
   it('clears every key', async () => {
     await sessionStore.setString('fcm_token', 'abc');
     await sessionStore.setBoolean('is_available', true);

@@ -15,6 +15,10 @@ const storage = (): Storage => globalThis.localStorage;
 
 export const sessionStore = {
   getString: async (key: SessionKey) => storage().getItem(SESSION_KEY_PREFIX + key),
+  getStrings: async <K extends SessionKey>(keys: readonly K[]) =>
+    Object.fromEntries(
+      keys.map((key) => [key, storage().getItem(SESSION_KEY_PREFIX + key)]),
+    ) as Record<K, string | null>,
   getBoolean: async (key: SessionKey) =>
     decodeStoredBoolean(key, storage().getItem(SESSION_KEY_PREFIX + key)),
   setString: async (key: SessionKey, value: string) =>

@@ -11,6 +11,8 @@ export type SessionKey =
 
 export interface SessionStore {
   getString(key: SessionKey): Promise<string | null>;
+  // Several texts in one round trip to the store.
+  getStrings<K extends SessionKey>(keys: readonly K[]): Promise<Record<K, string | null>>;
   getBoolean(key: SessionKey): Promise<boolean | null>;
   setString(key: SessionKey, value: string): Promise<void>;
   setBoolean(key: SessionKey, value: boolean): Promise<void>;

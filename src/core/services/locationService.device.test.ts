@@ -48,6 +48,8 @@ const mockPhone = {
   nextFixAheadMs: 0,
   // The session store's database, which outlives every runtime.
   storage: new Map<string, string>(),
+  // Round trips to the store's native module.
+  storeReads: 0,
   sent: [] as Sent[],
   bodies: [] as string[],
   // While set, the backend takes requests and never answers.
@@ -56,7 +58,14 @@ const mockPhone = {
 };
 
 jest.mock('@react-native-async-storage/async-storage', () => ({
-  getItem: async (key: string) => mockPhone.storage.get(key) ?? null,
+  getItem: async (key: string) => {
+    mockPhone.storeReads++;
+    return mockPhone.storage.get(key) ?? null;
+  },
+  multiGet: async (keys: string[]) => {
+    mockPhone.storeReads++;
+    return keys.map((key) => [key, mockPhone.storage.get(key) ?? null]);
+  },
   setItem: async (key: string, value: string) => void mockPhone.storage.set(key, value),
   clear: async () => mockPhone.storage.clear(),
 }));
@@ -296,7 +305,10 @@ describe('LocationService on an Android phone', () => {
     for (let i = 0; i < 3; i++) {
       bootRuntime();
       mockPhone.here = metresNorth(i * 3);
+      mockPhone.storeReads = 0;
       await update();
+      // The saved courier, their availability and the last accepted position, read at once.
+      expect(mockPhone.storeReads).toBe(1);
     }
     expect(mockPhone.sent).toEqual([{ courierId: '7', latitude: 24.7 }]);
     expect(lines().filter((line) => line.startsWith('⏩ Skipping update (distance:'))).toHaveLength(

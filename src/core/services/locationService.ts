@@ -11,15 +11,16 @@ import { locationPermissions } from '../platform/locationPermissions';
 import { locationProvider, type TimedFix } from '../platform/locationProvider';
 import { type LocationDelivery, locationUpdates } from '../platform/locationUpdates';
 import { sessionStore } from '../platform/sessionStore';
+import { decodeStoredBoolean } from '../platform/storedValues';
 import { SerialQueue } from '../serialQueue';
 import { ApiService } from './apiService';
 import { distanceMeters, shouldSkipReport } from './geo';
 import { PositionOrder } from './location/positionOrder';
 import { healthClock, type HealthFacts, ReportingHealthMonitor } from './location/reportingHealth';
-import { SavedPosition } from './location/savedPosition';
+import { SAVED_POSITION_KEY, SavedPosition } from './location/savedPosition';
 import type { TrackingRun } from './location/trackingRun';
 import type { PageReport, Position, ReportingHealth } from './location/types';
-import { readStoredCourierId } from './storedCourier';
+import { savedCourierId } from './storedCourier';
 
 export type { PageReport, Position, ReportingHealth } from './location/types';
 
@@ -452,12 +453,20 @@ export class LocationService {
   }
 
   // The updates outlive the screen: a runtime started again for them has no tracking run and
-  // takes the saved courier's, when the store says they are available.
+  // takes the saved courier's, when the store says they are available. One read of the store
+  // brings all the event's report needs, the last accepted position included.
   private static _adoptSavedCourier(): Promise<void> {
     LocationService._adoption ??= (async () => {
-      const courierId = await readStoredCourierId();
-      const isAvailable = await sessionStore.getBoolean('is_available');
+      const saved = await sessionStore.getStrings([
+        'courier_id',
+        'user_id',
+        'is_available',
+        SAVED_POSITION_KEY,
+      ]);
+      const courierId = savedCourierId(saved);
+      const isAvailable = decodeStoredBoolean('is_available', saved.is_available);
       if (LocationService._hasTrackingDecision) return;
+      LocationService._saved.prime(saved[SAVED_POSITION_KEY]);
       if (courierId !== null && isAvailable === true) {
         log(`🚀 Location tracking resumed for saved courier: ${courierId}`);
         LocationService._beginRun(courierId).hasUpdates = true;

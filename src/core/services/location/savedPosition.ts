@@ -7,7 +7,8 @@ export interface AcceptedPosition {
   position: Position;
 }
 
-const KEY = 'last_accepted_position';
+export const SAVED_POSITION_KEY = 'last_accepted_position';
+const KEY = SAVED_POSITION_KEY;
 
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
@@ -53,6 +54,8 @@ export class SavedPosition {
   // Moves at every logout: a report accepted after it must not write its position back into
   // the store the logout cleared.
   private _generation = 0;
+  // Read just now with the other values a task event needs: the next load needs no read.
+  private _isPrimed = false;
 
   get generation(): number {
     return this._generation;
@@ -61,6 +64,12 @@ export class SavedPosition {
   forget(): void {
     this._generation += 1;
     this._current = null;
+    this._isPrimed = false;
+  }
+
+  prime(raw: string | null): void {
+    this._current = raw === null ? null : parseAcceptedPosition(raw);
+    this._isPrimed = true;
   }
 
   // The last one this runtime knows of, without reading the store.
@@ -69,6 +78,10 @@ export class SavedPosition {
   }
 
   async load(): Promise<AcceptedPosition | null> {
+    if (this._isPrimed) {
+      this._isPrimed = false;
+      return this._current;
+    }
     try {
       const raw = await sessionStore.getString(KEY);
       this._current = raw === null ? null : parseAcceptedPosition(raw);
