@@ -53,9 +53,10 @@ export function describeInBrowser(name: string, suite: () => void): void {
     describe(name, suite);
     return;
   }
-  console.warn(
+  // Straight to the terminal: Jest drops the console output of a file whose tests all skipped.
+  process.stderr.write(
     `Skipping browser suite "${name}": no Chromium on PATH or in CHROMIUM_PATH ` +
-      '(apt-get install -y chromium, or set CHROMIUM_PATH).',
+      '(apt-get install -y chromium, or set CHROMIUM_PATH).\n',
   );
   describe.skip(name, suite);
 }

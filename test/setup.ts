@@ -5,3 +5,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// React Native's DevSettings listens for its menu's presses through a NativeEventEmitter, which
+// warns unless the native module has the emitter's two methods; the preset's stand-in has neither.
+Object.assign(require('react-native').NativeModules.DevSettings, {
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+});

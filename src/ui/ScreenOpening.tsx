@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from './nativeDriver';
+
 // Android's own screen-opening animation, frameworks/base core/res/res/anim/activity_open_enter.xml:
 // a 50 ms linear fade-in after 50 ms, under a 400 ms scale-up from 85 %. Its
 // fast_out_extra_slow_in path is approximated by Material's emphasized curve.
@@ -24,13 +26,13 @@ export function ScreenOpening({ children }: { children: ReactNode }) {
         delay: OPENING.fadeDelayMs,
         duration: OPENING.fadeMs,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
       Animated.timing(scale, {
         toValue: 1,
         duration: OPENING.scaleMs,
         easing: emphasized,
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
     ]);
     opening.start();

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_FONT_SCALE } from '../config';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 export interface SnackbarMessage {
   // A new id is a new message, shown and timed afresh even with the same text. Unique in the
@@ -69,7 +70,7 @@ export function Snackbar({
     const fadeIn = Animated.timing(opacity, {
       toValue: 1,
       duration: SNACKBAR_FADE_IN_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     fadeIn.start();
     let isCurrent = true;
@@ -99,7 +100,7 @@ export function Snackbar({
     const fadeOut = Animated.timing(opacity, {
       toValue: 0,
       duration: SNACKBAR_FADE_OUT_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     fadeOut.start(({ finished }) => finished && setShown(null));
     return () => fadeOut.stop();
