@@ -1,13 +1,7 @@
-import {
-  COLORS,
-  LOCATION_SERVICES_RECHECK_MS,
-  POSITION_FIX_TIMEOUT_MS,
-} from '../../config';
+import { COLORS, LOCATION_SERVICES_RECHECK_MS, POSITION_FIX_TIMEOUT_MS } from '../../config';
 import { STRINGS } from '../../strings';
 import { errorText, log } from '../log';
 import { formatOneDecimal, formatReal } from '../numberForm';
-import { appSettings } from '../platform/appSettings';
-import { locationPermissions } from '../platform/locationPermissions';
 import { locationProvider, type TimedFix } from '../platform/locationProvider';
 import { type LocationDelivery, locationUpdates } from '../platform/locationUpdates';
 import { sessionStore } from '../platform/sessionStore';
@@ -15,6 +9,10 @@ import { decodeStoredBoolean } from '../platform/storedValues';
 import { SerialQueue } from '../serialQueue';
 import { ApiService } from './apiService';
 import { distanceMeters, shouldSkipReport } from './geo';
+import {
+  requestBackgroundLocation,
+  requestLocationPermission,
+} from './location/permissionRequests';
 import { PositionOrder } from './location/positionOrder';
 import { healthClock, type HealthFacts, ReportingHealthMonitor } from './location/reportingHealth';
 import { SAVED_POSITION_KEY, SavedPosition } from './location/savedPosition';
@@ -129,51 +127,9 @@ export class LocationService {
     return LocationService._health.subscribe(listener);
   }
 
-  static async requestLocationPermission(): Promise<boolean> {
-    try {
-      const status = await locationPermissions.requestForeground();
-      if (status === 'granted') {
-        log('✅ Location permission granted');
-        return true;
-      }
-      if (status === 'permanentlyDenied') {
-        log('⚠️ Location permission permanently denied');
-        await appSettings.open();
-        return false;
-      }
-      log('❌ Location permission denied');
-      return false;
-    } catch (error) {
-      log(`❌ Error requesting location permission: ${errorText(error)}`);
-      return false;
-    }
-  }
-
-  // The courier first reads what the app does with background location (the stores require
-  // it); declining makes no request. Never opens the settings page, permanently denied or not.
-  static async requestBackgroundLocation(
-    confirmDisclosure: () => Promise<boolean>,
-  ): Promise<boolean> {
-    try {
-      if (
-        (await locationPermissions.getBackground()) !== 'granted' &&
-        !(await confirmDisclosure())
-      ) {
-        log('⚠️ Background location permission denied');
-        return false;
-      }
-      const status = await locationPermissions.requestBackground();
-      if (status === 'granted') {
-        log('✅ Background location permission granted');
-        return true;
-      }
-      log('⚠️ Background location permission denied');
-      return false;
-    } catch (error) {
-      log(`❌ Error requesting background location: ${errorText(error)}`);
-      return false;
-    }
-  }
+  // The permission requests touch no tracking state; they live beside it.
+  static requestLocationPermission = requestLocationPermission;
+  static requestBackgroundLocation = requestBackgroundLocation;
 
   static async getCurrentLocation(): Promise<Position | null> {
     const fix = await LocationService._readFix();
