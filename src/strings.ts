@@ -40,6 +40,10 @@ export const STRINGS = {
     body: 'أنت متاح لاستقبال الطلبات، ويُرسل موقعك إلى المنصة حتى تتوقف عن استقبال الطلبات.',
   },
 
+  // The name Android gives push messages that arrive in the background, in the app's
+  // notification settings (Firebase's fallback channel; plugins/withPushNotificationLook.js).
+  pushChannel: { name: 'إشعارات المنصة' },
+
   // Shown before the system's background-location request.
   backgroundLocationDisclosure: {
     title: 'استخدام موقعك في الخلفية',
