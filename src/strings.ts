@@ -43,6 +43,10 @@ export const STRINGS = {
       'أنت متاح لاستقبال الطلبات. خدمة الموقع متوقفة: يُرسل موقعك إلى المنصة متى شغّلتها.',
   },
 
+  // The name Android gives push messages that arrive in the background, in the app's
+  // notification settings (Firebase's fallback channel; plugins/withPushNotificationLook.js).
+  pushChannel: { name: 'إشعارات المنصة' },
+
   // Shown before the system's background-location request.
   backgroundLocationDisclosure: {
     title: 'استخدام موقعك في الخلفية',
