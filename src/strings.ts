@@ -19,6 +19,8 @@ export const STRINGS = {
       },
     },
     loadProgress: 'جارٍ تحميل لوحة المناديب',
+    // The web view's toast when the page starts a download.
+    downloading: 'جارٍ تنزيل الملف',
     toast: {
       loggedIn: 'تم تسجيل الدخول بنجاح',
       loggedOut: 'تم تسجيل الخروج',
