@@ -1,4 +1,5 @@
 import { COLORS } from '../../config';
+import { parseCourierId } from '../../core/courierId';
 import { errorText, log } from '../../core/log';
 import { type LifecycleChange, observeAppLifecycle } from '../../core/platform/appLifecycle';
 import { deviceInfo } from '../../core/platform/deviceInfo';
@@ -154,6 +155,12 @@ export class CourierSession {
     const courierId = await readStoredCourierId();
     const storedAvailability = await sessionStore.getBoolean('is_available');
     if (courierId === null) return NO_TRACKING;
+    // Saved by an older version that took any id: its reports could never be sent.
+    const parsed = parseCourierId(courierId);
+    if (!parsed.ok) {
+      log(`⚠️ Ignoring saved courier session: ${parsed.error}`);
+      return NO_TRACKING;
+    }
     // A login or logout asked since start-up says who is logged in: a later one still waiting
     // replaces this courier anyway, and one already carried out wrote what was just read.
     const hasChangeAsked = this._askedEpoch > 0;
