@@ -6,6 +6,7 @@ import path from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { BACKEND_HOST, COLORS } from '../src/config';
+import { STRINGS } from '../src/strings';
 
 const { EXTERNAL_URL_SCHEMES } = require('./withExternalUrlQueries');
 const { DOMAINS } = require('./withNoBackup');
@@ -184,6 +185,15 @@ describe('the generated Android project', () => {
     expect(fs.existsSync(path.join(project, 'android/app/google-services.json'))).toBe(true);
   });
 
+  it("names the push channel of background messages in Arabic, in place of Firebase's own", async () => {
+    const strings = await readResources('strings.xml');
+    // The resource Firebase Messaging reads for its fallback channel's name.
+    expect(named(children(strings, 'string'), 'fcm_fallback_notification_channel_label')?._).toBe(
+      STRINGS.pushChannel.name,
+    );
+    expect(STRINGS.pushChannel.name).toMatch(/^[\u0600-\u06FF ]+$/);
+  });
+
   it('keeps MainActivity through font-size and language changes, not display-size ones', () => {
     const activity = named(children(application, 'activity'), '.MainActivity');
     const changes = (activity?.$?.['android:configChanges'] ?? '').split('|');
@@ -225,9 +235,9 @@ describe('the generated Android project', () => {
 
   it('carries the icon font where React Native looks a family up by name', () => {
     expect(
-      fs.readFileSync(path.join(main, 'assets/fonts/MaterialIconsSubset.ttf')).equals(
-        fs.readFileSync(path.join(ROOT, 'assets/fonts/MaterialIconsSubset.ttf')),
-      ),
+      fs
+        .readFileSync(path.join(main, 'assets/fonts/MaterialIconsSubset.ttf'))
+        .equals(fs.readFileSync(path.join(ROOT, 'assets/fonts/MaterialIconsSubset.ttf'))),
     ).toBe(true);
   });
 

@@ -11,11 +11,14 @@ const QUEUE_SOURCE = path.join(__dirname, 'android/PermissionRequestQueue.java')
 //   ask[!] <activity> <permissions> <code> [then <permissions> <code>]   (! : the listener fails)
 //   answer <activity> granted|denied|cancel [<code>]   the system's answer to its last dialog
 //   grant <permission> | resume <activity> | destroy <activity>
+//   forget <activity>   Android lets go of the activity; check <activity>: is anything keeping it?
+// A request's listener holds the activity it was asked through, as the web view's does.
 const PROBE = `
 package com.tarvo.courier.permissions;
 
 import java.io.BufferedReader;
 import java.io.InputStreamReader;
+import java.lang.ref.WeakReference;
 import java.util.Arrays;
 import java.util.HashMap;
 import java.util.HashSet;
@@ -26,9 +29,11 @@ public class Probe {
     static final Set<String> granted = new HashSet<>();
     static final PermissionRequestQueue queue = new PermissionRequestQueue();
     static final Map<String, Activity> activities = new HashMap<>();
+    static final Map<String, WeakReference<Activity>> forgotten = new HashMap<>();
 
     static final class Activity implements PermissionRequestQueue.Host {
         final String name;
+        int answers;
         String[] shown;
         int shownCode;
         PermissionRequestQueue.Listener onAnswer;
@@ -57,6 +62,7 @@ public class Probe {
         boolean asksAgain = words.length > at + 3 && words[at + 3].equals("then");
         queue.request(host, permissions, Integer.parseInt(words[at + 2]), (code, answered, grants) -> {
             StringBuilder line = new StringBuilder(String.join("+", permissions) + " #" + code + " answered:");
+            host.answers++;
             if (grants.length == 0) line.append(" nothing");
             for (int grant : grants) line.append(grant == 0 ? " granted" : " denied");
             System.out.println(line);
@@ -65,28 +71,44 @@ public class Probe {
         });
     }
 
+    static void answer(String[] words) {
+        Activity host = activity(words[1]);
+        int code = words.length > 3 ? Integer.parseInt(words[3]) : host.shownCode;
+        int[] grants = new int[host.shown.length];
+        Arrays.fill(grants, words[2].equals("granted") ? 0 : -1);
+        boolean cancelled = words[2].equals("cancel");
+        host.onAnswer.onAnswer(code, cancelled ? new String[0] : host.shown, cancelled ? new int[0] : grants);
+    }
+
+    static void check(String name) throws InterruptedException {
+        WeakReference<Activity> held = forgotten.get(name);
+        for (int i = 0; i < 20 && held.get() != null; i++) {
+            System.gc();
+            Thread.sleep(5);
+        }
+        System.out.println(name + (held.get() == null ? " let go" : " kept"));
+    }
+
+    // One method per command, so that no local of main keeps an activity reachable.
+    static void run(String[] words) throws InterruptedException {
+        switch (words[0]) {
+            case "ask": ask(words, 1, false); break;
+            case "ask!": ask(words, 1, true); break;
+            case "grant": granted.add(words[1]); break;
+            case "resume": queue.onHostResumed(activity(words[1])); break;
+            case "destroy": queue.onHostDestroyed(activity(words[1])); break;
+            case "answer": answer(words); break;
+            case "forget": forgotten.put(words[1], new WeakReference<>(activities.remove(words[1]))); break;
+            case "check": check(words[1]); break;
+            default: throw new IllegalArgumentException(String.join(" ", words));
+        }
+    }
+
     public static void main(String[] args) throws Exception {
         BufferedReader lines = new BufferedReader(new InputStreamReader(System.in, "UTF-8"));
         for (String line; (line = lines.readLine()) != null; ) {
-            String[] words = line.trim().split(" ");
             try {
-                switch (words[0]) {
-                    case "ask": ask(words, 1, false); break;
-                    case "ask!": ask(words, 1, true); break;
-                    case "grant": granted.add(words[1]); break;
-                    case "resume": queue.onHostResumed(activity(words[1])); break;
-                    case "destroy": queue.onHostDestroyed(activity(words[1])); break;
-                    case "answer": {
-                        Activity host = activity(words[1]);
-                        int code = words.length > 3 ? Integer.parseInt(words[3]) : host.shownCode;
-                        int[] grants = new int[host.shown.length];
-                        Arrays.fill(grants, words[2].equals("granted") ? 0 : -1);
-                        boolean cancelled = words[2].equals("cancel");
-                        host.onAnswer.onAnswer(code, cancelled ? new String[0] : host.shown, cancelled ? new int[0] : grants);
-                        break;
-                    }
-                    default: throw new IllegalArgumentException(line);
-                }
+                run(line.trim().split(" "));
             } catch (IllegalStateException e) {
                 System.out.println(e.getMessage());
             }
@@ -199,12 +221,55 @@ describe('the permission request queue', () => {
        notifications #0 answered: denied`,
     ],
     [
-      'a request sent to an activity already gone ends at the next resume',
+      'a request made through an activity already gone is shown by the next one that resumes',
       `destroy A
        ask A camera 3
        resume B`,
-      `A shows camera #3
-       camera #3 answered: denied`,
+      `B shows camera #3`,
+    ],
+    [
+      'a request made through an activity already gone is shown at once by the current one',
+      `destroy A
+       resume B
+       ask A camera 3
+       ask B fine 13`,
+      `B shows camera #3`,
+    ],
+    [
+      'an activity already gone never takes requests again, also once it has asked',
+      `destroy A
+       resume B
+       ask A camera 3
+       answer B granted
+       ask A fine 13
+       answer B denied`,
+      `B shows camera #3
+       camera #3 answered: granted
+       B shows fine #13
+       fine #13 answered: denied`,
+    ],
+    [
+      'a request moved on from an activity already gone keeps nothing of it once answered',
+      `destroy A
+       resume B
+       ask A camera 3
+       answer B granted
+       forget A
+       check A`,
+      `B shows camera #3
+       camera #3 answered: granted
+       A let go`,
+    ],
+    [
+      'a request lost with a destroyed activity keeps nothing of it once read on a resume',
+      `ask A fine 13
+       destroy A
+       resume B
+       forget A
+       check A`,
+      `A shows fine #13
+       fine #13 answered: denied
+       A let go`,
     ],
     [
       'a request waiting when the last activity has gone goes to the next one',
@@ -244,11 +309,15 @@ class MainActivity : ReactActivity() {
 }
 `;
 
-  it('sends every permission request through the queue and reports resumes and destroys', () => {
+  it('sends every permission request through the queue, lets the delegate drop each answered listener, and reports resumes and destroys', () => {
     const written = addPermissionRequestQueue(template);
     expect(written).toContain('import com.tarvo.courier.permissions.PermissionRequestQueue\n');
     expect(written.replace(/\s+/g, ' ')).toMatch(
       /override fun requestPermissions\( permissions: Array<String>, requestCode: Int, listener: PermissionListener\? \) \{ PermissionRequestQueue\.INSTANCE\.request\(permissionHost, permissions, requestCode\)/,
+    );
+    // React Native's delegate keeps a listener until it returns true.
+    expect(written).toMatch(
+      /onAnswer\.onAnswer\(code, answered, grants\)\s+code == requestCode\s+\}\)/,
     );
     expect(written).toMatch(
       /override fun onResume\(\) \{\s+super\.onResume\(\)\s+PermissionRequestQueue\.INSTANCE\.onHostResumed\(permissionHost\)/,

@@ -30,7 +30,7 @@ const MEMBERS = `
         IntArray(permissions.size) { checkSelfPermission(permissions[it]) }
   }
 
-  // The listener stays with the delegate (false): a later request replaces it anyway.
+  // The delegate keeps its listener until one returns true: this one goes with its own answer.
   private fun sendPermissionRequest(
       permissions: Array<String>,
       requestCode: Int,
@@ -41,7 +41,7 @@ const MEMBERS = `
         requestCode,
         PermissionListener { code, answered, grants ->
           onAnswer.onAnswer(code, answered, grants)
-          false
+          code == requestCode
         })
   }
 

@@ -1,4 +1,12 @@
-const { AndroidConfig, withAndroidColors, withAndroidManifest } = require('expo/config-plugins');
+const path = require('node:path');
+
+const { loadModuleSync } = require('@expo/require-utils');
+const {
+  AndroidConfig,
+  withAndroidColors,
+  withAndroidManifest,
+  withStringsXml,
+} = require('expo/config-plugins');
 // The one monochrome icon: expo-location's plugin writes it as this drawable from
 // `androidForegroundServiceIcon`; background push messages use it too.
 const { FOREGROUND_SERVICE_ICON_RESOURCE } = require('expo-location/plugin/build/withLocation');
@@ -6,6 +14,9 @@ const { FOREGROUND_SERVICE_ICON_RESOURCE } = require('expo-location/plugin/build
 const ICON_META_DATA = 'com.google.firebase.messaging.default_notification_icon';
 const COLOR_META_DATA = 'com.google.firebase.messaging.default_notification_color';
 const COLOR_RESOURCE = 'notification_icon_color';
+// Firebase Messaging names the channel it creates for messages that name none after this
+// string resource of the app ("Miscellaneous" in its own resources).
+const FALLBACK_CHANNEL_LABEL_RESOURCE = 'fcm_fallback_notification_channel_label';
 
 // Firebase Cloud Messaging draws a message that arrives in the background itself, with the icon
 // and colour of these documented manifest defaults; without them the launcher icon shows as a
@@ -31,7 +42,19 @@ function setPushNotificationLook(manifest) {
   return manifest;
 }
 
+function setFallbackChannelLabel(stringsXml, label) {
+  return AndroidConfig.Strings.setStringItem(
+    [{ $: { name: FALLBACK_CHANNEL_LABEL_RESOURCE }, _: label }],
+    stringsXml,
+  );
+}
+
 function withPushNotificationLook(config, { color }) {
+  const { STRINGS } = loadModuleSync(path.join(__dirname, '../src/strings.ts'));
+  config = withStringsXml(config, (mod) => {
+    mod.modResults = setFallbackChannelLabel(mod.modResults, STRINGS.pushChannel.name);
+    return mod;
+  });
   config = withAndroidColors(config, (mod) => {
     mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
       name: COLOR_RESOURCE,
@@ -46,3 +69,4 @@ function withPushNotificationLook(config, { color }) {
 }
 
 module.exports = withPushNotificationLook;
+module.exports.FALLBACK_CHANNEL_LABEL_RESOURCE = FALLBACK_CHANNEL_LABEL_RESOURCE;

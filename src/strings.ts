@@ -19,6 +19,8 @@ export const STRINGS = {
       },
     },
     loadProgress: 'جارٍ تحميل لوحة المناديب',
+    // The web view's toast when the page starts a download.
+    downloading: 'جارٍ تنزيل الملف',
     toast: {
       loggedIn: 'تم تسجيل الدخول بنجاح',
       loggedOut: 'تم تسجيل الخروج',
@@ -42,6 +44,10 @@ export const STRINGS = {
     bodyLocationOff:
       'أنت متاح لاستقبال الطلبات. خدمة الموقع متوقفة: يُرسل موقعك إلى المنصة متى شغّلتها.',
   },
+
+  // The name Android gives push messages that arrive in the background, in the app's
+  // notification settings (Firebase's fallback channel; plugins/withPushNotificationLook.js).
+  pushChannel: { name: 'إشعارات المنصة' },
 
   // Shown before the system's background-location request.
   backgroundLocationDisclosure: {

@@ -12,6 +12,8 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { STRINGS } from '../../strings';
+
 // The embedded web view as the courier screen sees it, free of any web view library's types.
 export interface DashboardWebViewProps {
   // Loaded once with a plain GET: no headers, no body.
@@ -155,6 +157,8 @@ export const DashboardWebView = memo(
         forceDarkOn={false}
         androidLayerType="hardware"
         webviewDebuggingEnabled={__DEV__}
+        // The library's own toast is English otherwise.
+        downloadingMessage={STRINGS.courierScreen.downloading}
       />
     );
   }),

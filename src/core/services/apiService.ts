@@ -127,7 +127,8 @@ export class ApiService {
 
   // `isCurrent` is asked once the backend has accepted, just before the store write: an answer
   // that no longer matches the caller's session (a later request, a logout, another courier)
-  // leaves the stored value alone and is otherwise handled as usual.
+  // leaves the stored value alone and is otherwise handled as usual. The caller makes the store
+  // follow its own decision afterwards, also where that decision drops a value written here.
   static async updateAvailability(
     isAvailable: boolean,
     options?: AvailabilityRequestOptions,

@@ -76,6 +76,7 @@ beforeEach(() => {
   mockGetClient.mockReset();
   mockAskNotifications.mockReset().mockResolvedValue('notNeeded');
   FCMService.messaging = null;
+  FCMService._isPermitted = false;
   FCMService.stopListening();
   jest.mocked(ApiService.sendFcmToken).mockClear();
   lines = [];
@@ -299,6 +300,43 @@ describe('FCMService.sendTokenToServer', () => {
 
     expect(ApiService.sendFcmToken).not.toHaveBeenCalled();
     expect(lines).toEqual([]);
+  });
+
+  // A logout clears the saved token; the next courier on the phone still gets it registered.
+  it('asks the platform for the token once a logout has cleared it, stores and registers it', async () => {
+    const client = await startWith(fakeClient());
+    mockStore.clear();
+    jest.mocked(client.getToken).mockResolvedValueOnce('current-token');
+
+    await FCMService.sendTokenToServer('42', 'device-1');
+
+    expect(mockStore.get('fcm_token')).toBe('current-token');
+    expect(ApiService.sendFcmToken).toHaveBeenCalledWith('device-1', 'current-token', '42');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['notifications were refused in this run', () => startWith(fakeClient('denied'))],
+    ['the push platform did not start', async () => undefined],
+  ])('asks the platform for no token when %s', async (_, start) => {
+    await start();
+    mockGetClient.mockClear();
+
+    await FCMService.sendTokenToServer('42', 'device-1');
+
+    expect(mockGetClient).not.toHaveBeenCalled();
+    expect(ApiService.sendFcmToken).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed token request and registers nothing', async () => {
+    const client = await startWith(fakeClient());
+    mockStore.clear();
+    jest.mocked(client.getToken).mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+
+    await FCMService.sendTokenToServer('42', 'device-1');
+
+    expect(lines).toContain('❌ Error getting the FCM token: SERVICE_NOT_AVAILABLE');
+    expect(ApiService.sendFcmToken).not.toHaveBeenCalled();
+    expect(mockStore.has('fcm_token')).toBe(false);
   });
 
   it('passes a failing store on to its caller', async () => {

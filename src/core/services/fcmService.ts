@@ -34,6 +34,8 @@ export function formatMessageData(data: Record<string, unknown>): string {
 export class FCMService {
   static messaging: MessagingClient | null = null;
   private static _unsubscribers: (() => void)[] = [];
+  // Notifications were allowed in this run: a login may then ask the platform for the token.
+  static _isPermitted = false;
 
   private static _client(): MessagingClient {
     FCMService.messaging ??= messagingPlatform.getClient();
@@ -58,6 +60,7 @@ export class FCMService {
         return;
       }
       log('✅ FCM permission granted');
+      FCMService._isPermitted = true;
 
       const token = await client.getToken();
       if (token !== null) {
@@ -118,9 +121,24 @@ export class FCMService {
 
   // A refreshed token reaches the backend only here, at the next login.
   static async sendTokenToServer(courierId: string, deviceId: string): Promise<void> {
-    const token = await FCMService.getSavedToken();
+    const token = (await FCMService.getSavedToken()) ?? (await FCMService._currentToken());
     if (token === null) return;
     await ApiService.sendFcmToken(deviceId, token, courierId);
+  }
+
+  // A logout clears the saved token with the rest of the session, but the token is the
+  // device's, not the courier's: the next courier on this phone gets the same one.
+  private static async _currentToken(): Promise<string | null> {
+    if (!FCMService._isPermitted) return null;
+    let token: string | null;
+    try {
+      token = await FCMService._client().getToken();
+    } catch (error) {
+      log(`❌ Error getting the FCM token: ${errorText(error)}`);
+      return null;
+    }
+    if (token !== null) await FCMService._saveToken(token);
+    return token;
   }
 
   static _handleMessage(message: PushMessage): void {

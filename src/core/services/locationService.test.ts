@@ -644,6 +644,7 @@ describe('LocationService updates in a runtime that has no tracking run', () => 
     ['only user_id saved', { user_id: '9' }, true, '9'],
     ['an unavailable courier saved', { courier_id: '7' }, false, null],
     ['availability without a courier', {}, true, null],
+    ['an available courier whose id the backend cannot take', { courier_id: '4.5' }, true, null],
   ] as const)('with %s', async (_name, ids, isAvailable, reportedFor) => {
     for (const [key, id] of Object.entries(ids))
       await sessionStore.setString(key as 'courier_id', id);
@@ -656,7 +657,7 @@ describe('LocationService updates in a runtime that has no tracking run', () => 
     if (reportedFor === null) {
       expect(mockUpdateLocation).not.toHaveBeenCalled();
       expect(mockUpdates.isRunning).toBe(false);
-      expect(lines()[0]).toBe('🛑 Location updates ended: no available courier saved');
+      expect(lines()).toContain('🛑 Location updates ended: no available courier saved');
     } else {
       expect(mockUpdateLocation.mock.calls.map(([id]) => id)).toEqual([reportedFor, reportedFor]);
       expect(LocationService.isTracking).toBe(true);

@@ -1,5 +1,6 @@
 import { COLORS, LOCATION_SERVICES_RECHECK_MS, POSITION_FIX_TIMEOUT_MS } from '../../config';
 import { STRINGS } from '../../strings';
+import { parseCourierId } from '../courierId';
 import { errorText, log } from '../log';
 import { formatOneDecimal, formatReal } from '../numberForm';
 import { locationProvider, type TimedFix } from '../platform/locationProvider';
@@ -419,10 +420,17 @@ export class LocationService {
         'is_available',
         SAVED_POSITION_KEY,
       ]);
-      const courierId = savedCourierId(saved);
+      let courierId = savedCourierId(saved);
       const isAvailable = decodeStoredBoolean('is_available', saved.is_available);
       if (LocationService._hasTrackingDecision) return;
       LocationService._saved.prime(saved[SAVED_POSITION_KEY]);
+      // One the backend could never be sent (left by an older version): the screen's restore
+      // skips it too.
+      const parsed = courierId === null ? null : parseCourierId(courierId);
+      if (parsed !== null && !parsed.ok) {
+        log(`⚠️ Ignoring saved courier session: ${parsed.error}`);
+        courierId = null;
+      }
       if (courierId !== null && isAvailable === true) {
         log(`🚀 Location tracking resumed for saved courier: ${courierId}`);
         LocationService._beginRun(courierId).hasUpdates = true;

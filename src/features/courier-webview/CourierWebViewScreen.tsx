@@ -16,7 +16,11 @@ function createBridgeFor(session: CourierSession): PageBridge {
       handleLogin: (courierId) => session._handleLogin(courierId),
       toggleAvailability: (requested) => session._toggleAvailability(requested),
       handleLogout: () => session._handleLogout(),
-      getCourierId: () => session._courierId,
+      // Nobody while a logout or another courier's login is asked: the page is no longer theirs.
+      getCourierId: () => {
+        const courierId = session._courierId;
+        return courierId !== null && session.isCurrentCourier(courierId) ? courierId : null;
+      },
       reportPositionNow: (courierId) => reportPositionNow(session, courierId),
     },
     { newSecret: randomSecret },
@@ -31,7 +35,7 @@ async function reportPositionNow(
 ): Promise<PositionReport | null> {
   const report = await LocationService.reportCurrentPosition(
     courierId,
-    () => session._courierId === courierId,
+    () => session.isCurrentCourier(courierId),
   );
   if (report === null) return null;
   const { latitude, longitude } = report.position;

@@ -22,6 +22,8 @@ const WEBVIEW_JAVA = path.join(
 );
 const chromeClient = fs.readFileSync(path.join(WEBVIEW_JAVA, 'RNCWebChromeClient.java'), 'utf8');
 
+const moduleImpl = fs.readFileSync(path.join(WEBVIEW_JAVA, 'RNCWebViewModuleImpl.java'), 'utf8');
+const viewManager = fs.readFileSync(path.join(WEBVIEW_JAVA, 'RNCWebViewManagerImpl.kt'), 'utf8');
 const squeeze = (text: string) => text.replace(/\s+/g, ' ');
 
 function bodyStart(signature: string): string {
@@ -30,11 +32,12 @@ function bodyStart(signature: string): string {
   return squeeze(chromeClient.slice(at + signature.length, at + signature.length + 1000));
 }
 
-// The page-permission decisions live in the patch's PagePermissionRules.java alone; it uses no
-// Android class, so it runs here on a JVM when a JDK is installed.
+// The page-permission decisions live in the patch's PagePermissionRules.java alone, and which
+// answer a page's file chooser gets in its PageFileChooser.java; neither uses an Android class,
+// so they run here on a JVM when a JDK is installed.
 const hasJavac = spawnSync('javac', ['-version']).status === 0;
 
-const PROBE = `
+const RULES_PROBE = `
 package com.reactnativecommunity.webview;
 
 import java.io.BufferedReader;
@@ -54,40 +57,92 @@ public class Probe {
 }
 `;
 
-type RuleCase = readonly ['origin' | 'page', string | undefined, string];
-
-function runRules(cases: readonly RuleCase[]): boolean[] {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'page-permission-rules-'));
+// Compiles the installed sources with a probe of the same package, feeds it the lines and
+// returns what it prints, one line each.
+function runJava(sources: readonly string[], probe: string, input: string): string[] {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-java-'));
   try {
     const pkg = path.join(dir, 'com/reactnativecommunity/webview');
     fs.mkdirSync(pkg, { recursive: true });
-    fs.copyFileSync(
-      path.join(WEBVIEW_JAVA, 'PagePermissionRules.java'),
-      path.join(pkg, 'PagePermissionRules.java'),
-    );
-    fs.writeFileSync(path.join(pkg, 'Probe.java'), PROBE);
+    for (const source of sources) {
+      fs.copyFileSync(path.join(WEBVIEW_JAVA, source), path.join(pkg, source));
+    }
+    fs.writeFileSync(path.join(pkg, 'Probe.java'), probe);
     const compiled = spawnSync(
       'javac',
-      ['-d', dir, path.join(pkg, 'PagePermissionRules.java'), path.join(pkg, 'Probe.java')],
+      ['-Xlint:all', '-d', dir, ...[...sources, 'Probe.java'].map((name) => path.join(pkg, name))],
       { encoding: 'utf8' },
     );
     expect(compiled.stderr).toBe('');
-    const input = cases
-      .map(([kind, address, host]) => `${kind}\t${address ?? '<none>'}\t${host}`)
-      .join('\n');
     const run = spawnSync('java', ['-cp', dir, 'com.reactnativecommunity.webview.Probe'], {
       input,
       encoding: 'utf8',
     });
     expect(run.stderr).toBe('');
-    return run.stdout
-      .trim()
-      .split('\n')
-      .map((answer) => answer === 'true');
+    return run.stdout.trim().split('\n');
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
+
+type RuleCase = readonly ['origin' | 'page', string | undefined, string];
+
+function runRules(cases: readonly RuleCase[]): boolean[] {
+  const input = cases
+    .map(([kind, address, host]) => `${kind}\t${address ?? '<none>'}\t${host}`)
+    .join('\n');
+  return runJava(['PagePermissionRules.java'], RULES_PROBE, input).map(
+    (answer) => answer === 'true',
+  );
+}
+
+// Plays scripts against a page's file chooser; each chooser prints the answer it gets:
+//   open <chooser> | start <chooser> <request code> (its picker goes out)
+//   result <request code> (an activity result; its picker's result holds "files")
+//   none (nothing can open) | waiting <chooser>
+const CHOOSER_PROBE = `
+package com.reactnativecommunity.webview;
+
+import java.io.BufferedReader;
+import java.io.InputStreamReader;
+import java.util.HashMap;
+import java.util.Map;
+
+public class Probe {
+    static final PageFileChooser<String> chooser = new PageFileChooser<>();
+    static final Map<String, PageFileChooser.Answer<String>> answers = new HashMap<>();
+
+    static PageFileChooser.Answer<String> answer(String name) {
+        return answers.computeIfAbsent(name, n -> files ->
+                System.out.println(n + " answered: " + (files == null ? "none" : files)));
+    }
+
+    public static void main(String[] args) throws Exception {
+        BufferedReader lines = new BufferedReader(new InputStreamReader(System.in, "UTF-8"));
+        for (String line; (line = lines.readLine()) != null; ) {
+            String[] words = line.trim().split(" ");
+            switch (words[0]) {
+                case "open": chooser.open(answer(words[1])); break;
+                case "start": chooser.started(answer(words[1]), Integer.parseInt(words[2])); break;
+                case "result": {
+                    PageFileChooser.Answer<String> answered = chooser.takeForResult(Integer.parseInt(words[1]));
+                    if (answered != null) answered.give("files");
+                    break;
+                }
+                case "none": chooser.answerNone(); break;
+                case "waiting": System.out.println(words[1] + " waiting: " + chooser.isWaiting(answer(words[1]))); break;
+                default: throw new IllegalArgumentException(line);
+            }
+        }
+    }
+}
+`;
+
+const lines = (text: string) =>
+  text
+    .trim()
+    .split('\n')
+    .map((line) => line.trim());
 
 const HOST = 'courier.tarvo.example';
 
@@ -184,16 +239,97 @@ describe('the patched web view library', () => {
       'answersForNextDialog.add(() -> callback.invoke(origin, hasLocationPermission(), false));',
     );
     // Whatever the answer holds (nothing, when the system cancelled the dialog).
-    expect(
-      bodyStart(
-        'private PermissionListener webviewPermissionsListener = (requestCode, permissions, grantResults) -> {',
-      ),
-    ).toMatch(/^ permissionsRequestShown = false; answerDialog\(answersForShownDialog\);/);
+    expect(bodyStart('private boolean onDialogEnded() {')).toMatch(
+      /^ permissionsRequestShown = false; answerDialog\(answersForShownDialog\);/,
+    );
     const request = bodyStart(
       'private synchronized void requestPermissions(List<String> permissions) {',
     );
     expect(request).toMatch(
       /try \{ activity = getPermissionAwareActivity\(\); \} catch \(IllegalStateException e\) \{ \/\/ [^\n]*? pendingPermissions\.clear\(\); answerDialog\(answersForNextDialog\); return; \} permissionsRequestShown = true; answersForShownDialog\.addAll\(answersForNextDialog\); answersForNextDialog\.clear\(\);/,
+    );
+  });
+
+  it('lets the permission queue keep its dialog listener without keeping the web view', () => {
+    expect(squeeze(chromeClient)).toContain(
+      'private final PermissionListener webviewPermissionsListener = new DialogEnded(this);',
+    );
+    expect(
+      bodyStart(
+        'public boolean onRequestPermissionsResult(int requestCode, String[] permissions, int[] grantResults) {',
+      ),
+    ).toMatch(
+      /^ RNCWebChromeClient chromeClient = client\.get\(\); return chromeClient == null \|\| chromeClient\.onDialogEnded\(\); \}/,
+    );
+    expect(squeeze(chromeClient)).toContain(
+      'private final WeakReference<RNCWebChromeClient> client;',
+    );
+  });
+
+  (hasJavac ? it.each : it.skip.each)([
+    [
+      "answers a chooser with its own picker's result only, not another activity's",
+      `open 1
+       start 1 1
+       result 42
+       waiting 1
+       result 1`,
+      `1 waiting: true
+       1 answered: files`,
+    ],
+    [
+      'leaves a chooser still waiting for the camera answer to a picker result it did not start',
+      `open 1
+       result 1
+       waiting 1
+       none`,
+      `1 waiting: true
+       1 answered: none`,
+    ],
+    [
+      'answers a chooser that a newer one replaces with no files',
+      `open 1
+       start 1 1
+       open 2
+       waiting 1
+       start 1 1
+       start 2 1
+       result 1`,
+      `1 answered: none
+       1 waiting: false
+       2 answered: files`,
+    ],
+    [
+      'answers each chooser once',
+      `open 1
+       start 1 1
+       result 1
+       result 1
+       none
+       open 2`,
+      `1 answered: files`,
+    ],
+  ])('%s', (_name, script, expected) => {
+    expect(runJava(['PageFileChooser.java'], CHOOSER_PROBE, lines(script).join('\n'))).toEqual(
+      lines(expected),
+    );
+  });
+
+  it("keeps the page's chooser in PageFileChooser, answered by its own picker's result only", () => {
+    expect(moduleImpl).not.toMatch(/mFilePathCallback/);
+    expect(squeeze(moduleImpl.slice(moduleImpl.indexOf('public void onActivityResult(')))).toMatch(
+      /^public void onActivityResult\(Activity activity, int requestCode, int resultCode, Intent data\) \{ PageFileChooser\.Answer<Uri\[\]> answer = mPageChooser\.takeForResult\(requestCode\); PageFileChooser\.Answer<Uri> legacyAnswer = mPageChooserLegacy\.takeForResult\(requestCode\); if \(answer == null && legacyAnswer == null\) \{ return; \}/,
+    );
+  });
+
+  it("downloads without WRITE_EXTERNAL_STORAGE, into the app's own folder up to Android 9", () => {
+    expect(
+      squeeze(
+        moduleImpl.slice(moduleImpl.indexOf('public boolean grantFileDownloaderPermissions(')),
+      ),
+    ).toMatch(/^[^{]*\{ return true; \}/);
+    expect(squeeze(viewManager)).toMatch(
+      /if \(Build\.VERSION\.SDK_INT <= Build\.VERSION_CODES\.P\) \{ request\.setDestinationInExternalFilesDir\(webView\.context, Environment\.DIRECTORY_DOWNLOADS, fileName\) \} else \{ request\.setDestinationInExternalPublicDir\(Environment\.DIRECTORY_DOWNLOADS, fileName\) \}/,
     );
   });
 

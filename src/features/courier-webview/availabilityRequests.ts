@@ -5,8 +5,11 @@ export interface AvailabilityRequest {
   // The courier session it was sent in.
   epoch: number;
   requested: boolean;
-  // Dropped: accepted, but a newer accepted request of the session decides.
+  // Dropped: accepted, but a newer accepted request of the session decides. Set when the
+  // answer takes its turn in the session's changes, not when it arrives.
   answer: 'pending' | 'accepted' | 'refused' | 'dropped';
+  // The backend client stored the requested value on its 200, ahead of the app's decision.
+  wasStored: boolean;
 }
 
 export function dropLateAnswer(request: AvailabilityRequest): void {
@@ -24,7 +27,13 @@ export class AvailabilityRequests {
   private _appliedSeq = 0;
 
   begin(epoch: number, requested: boolean): AvailabilityRequest {
-    const request: AvailabilityRequest = { seq: ++this._seq, epoch, requested, answer: 'pending' };
+    const request: AvailabilityRequest = {
+      seq: ++this._seq,
+      epoch,
+      requested,
+      answer: 'pending',
+      wasStored: false,
+    };
     this._requests.push(request);
     return request;
   }

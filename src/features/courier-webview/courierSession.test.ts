@@ -144,6 +144,18 @@ describe('start of the screen', () => {
     expect(ended).toBe(true);
   });
 
+  it('restores nobody from a saved id that the backend could never be sent', async () => {
+    mockStored.set('courier_id', '4.5');
+    mockStored.set('is_available', true);
+    const session = await startedSession();
+    expect(session.getSnapshot()).toMatchObject({ courierId: null, isAvailable: false });
+    expect(lines).toEqual([
+      '⚠️ Ignoring saved courier session: Courier id is not an integer: "4.5"',
+    ]);
+    expect(location.startLocationTracking).not.toHaveBeenCalled();
+    expect(mockStored.get('courier_id')).toBe('4.5');
+  });
+
   it('ignores a stored availability without an id', async () => {
     mockStored.set('is_available', true);
     const session = await startedSession();

@@ -1,4 +1,5 @@
 import { COLORS } from '../../config';
+import { parseCourierId } from '../../core/courierId';
 import { errorText, log } from '../../core/log';
 import { type LifecycleChange, observeAppLifecycle } from '../../core/platform/appLifecycle';
 import { deviceInfo } from '../../core/platform/deviceInfo';
@@ -38,20 +39,34 @@ export interface CourierSessionState {
 // the same runtime, at times before the old one has gone (ReactActivityDelegateWrapper). Each
 // screen attaches to the one session; answers that land with no screen or a new one still
 // apply to it.
+// What an availability answer's turn decided: a start of reporting to wait for, and whether
+// the green toast follows it.
+interface AnswerTurn {
+  tracking: Promise<void> | null;
+  shouldToast: boolean;
+}
+
+const NO_TRACKING: AnswerTurn = { tracking: null, shouldToast: false };
+
 export class CourierSession {
   private _state: CourierSessionState = { courierId: null, isAvailable: false, toast: null };
   private readonly _listeners = new Set<() => void>();
   private _screens = 0;
   private _hasStarted = false;
   private _nextToastId = 1;
-  // Logins and logouts under way, and how many have begun: the restore reads the store only
-  // while none is running, so what it applies is never older than what they wrote.
-  private readonly _sessionChanges = new Set<Promise<void>>();
-  private _sessionChangesBegun = 0;
-  private readonly _sessionTurns = new SerialQueue();
-  // Availability answers count only within the courier session their request was sent in: a
-  // logout, a login that changes the courier and any change of `_courierId` begin a new one.
-  private _sessionEpoch = 0;
+  // Every change of the session's fields takes its turn here, in the order asked: logins,
+  // logouts, the restore and each availability answer. No answer can land inside a login's or
+  // a logout's store calls, and each is applied or dropped against the courier session it was
+  // sent in, as that session then stands.
+  private readonly _changes = new SerialQueue();
+  // Logins, logouts and restores queued or running.
+  private _pendingChanges = 0;
+  // Courier sessions: a login that changes the courier and a logout begin a new one as soon as
+  // they are asked. A tap belongs to the last one asked, the courier the page is on, even while
+  // the change that begins it still waits for its turn; the fields show `_appliedEpoch`.
+  private _askedEpoch = 0;
+  private _askedCourierId: string | null = null;
+  private _appliedEpoch = 0;
   private readonly _availability = new AvailabilityRequests();
   // The first login after start-up toasts, also for the restored courier; later logins of the
   // courier already logged in (the probe runs after every page load) do not.
@@ -69,6 +84,11 @@ export class CourierSession {
     return this._state.isAvailable;
   }
 
+  // Logged in and not on the way out: no logout or other courier's login has been asked since.
+  isCurrentCourier(courierId: string): boolean {
+    return this._state.courierId === courierId && this._askedCourierId === courierId;
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
@@ -82,9 +102,6 @@ export class CourierSession {
   }
 
   private _setState(change: Partial<CourierSessionState>): void {
-    if (change.courierId !== undefined && change.courierId !== this._state.courierId) {
-      this._sessionEpoch += 1;
-    }
     this._state = { ...this._state, ...change };
     this._listeners.forEach((listener) => listener());
   }
@@ -127,21 +144,32 @@ export class CourierSession {
     await this._checkSavedSession();
   }
 
+  // Ends after the restored courier's first report, outside the turn of changes.
   async _checkSavedSession(): Promise<void> {
-    let courierId: string | null;
-    let storedAvailability: boolean | null;
-    for (;;) {
-      while (this._sessionChanges.size > 0) await Promise.all(this._sessionChanges);
-      const begun = this._sessionChangesBegun;
-      courierId = await readStoredCourierId();
-      storedAvailability = await sessionStore.getBoolean('is_available');
-      // A login or logout that began meanwhile may have changed what was just read.
-      if (begun === this._sessionChangesBegun) break;
+    const { tracking } = await this._change(() => this._restore());
+    await tracking;
+  }
+
+  // In its turn, so it reads what the logins and logouts before it wrote.
+  private async _restore(): Promise<AnswerTurn> {
+    const courierId = await readStoredCourierId();
+    const storedAvailability = await sessionStore.getBoolean('is_available');
+    if (courierId === null) return NO_TRACKING;
+    // Saved by an older version that took any id: its reports could never be sent.
+    const parsed = parseCourierId(courierId);
+    if (!parsed.ok) {
+      log(`⚠️ Ignoring saved courier session: ${parsed.error}`);
+      return NO_TRACKING;
     }
-    if (courierId === null) return;
+    // A login or logout asked since start-up says who is logged in: a later one still waiting
+    // replaces this courier anyway, and one already carried out wrote what was just read.
+    const hasChangeAsked = this._askedEpoch > 0;
+    if (hasChangeAsked && courierId !== this._askedCourierId) return NO_TRACKING;
+    this._askedCourierId = courierId;
     this._setState({ courierId, isAvailable: storedAvailability ?? false });
     log(`✅ Found saved courier session: ${courierId}`);
-    if (this._state.isAvailable) await LocationService.startLocationTracking(courierId);
+    if (!this._state.isAvailable) return NO_TRACKING;
+    return { tracking: LocationService.startLocationTracking(courierId), shouldToast: false };
   }
 
   _onLifecycleChange(change: LifecycleChange): void {
@@ -150,25 +178,42 @@ export class CourierSession {
     } else if (change === 'resumed') {
       log('📱 App resumed');
       const { courierId, isAvailable } = this._state;
-      if (courierId !== null && isAvailable) void LocationService.startLocationTracking(courierId);
+      if (courierId !== null && isAvailable && this.isCurrentCourier(courierId)) {
+        void LocationService.startLocationTracking(courierId);
+      }
     }
   }
 
-  _handleLogin(courierId: string): Promise<void> {
-    // From now on no answer to the previous courier's requests may start their reporting.
-    if (courierId !== this._state.courierId) this._sessionEpoch += 1;
-    return this._changeSession(() => this._logIn(courierId));
+  private _change<T>(work: () => Promise<T>): Promise<T> {
+    this._pendingChanges += 1;
+    return this._changes.run(work).finally(() => {
+      this._pendingChanges -= 1;
+    });
   }
 
-  private async _logIn(courierId: string): Promise<void> {
+  _handleLogin(courierId: string): Promise<void> {
+    if (courierId !== this._askedCourierId) {
+      this._askedEpoch += 1;
+      this._askedCourierId = courierId;
+    }
+    const epoch = this._askedEpoch;
+    return this._change(() => this._logIn(courierId, epoch));
+  }
+
+  private async _logIn(courierId: string, epoch: number): Promise<void> {
     try {
       // Before the restore has run, the previous courier is the one in the store.
       const previous = this._state.courierId ?? (await readStoredCourierId());
-      if (previous !== null && previous !== courierId) await this._endPreviousCourier();
+      // Another courier took over the page without a logout: nothing of the previous
+      // courier's reporting or availability may carry over to them.
+      const isOtherCourier = previous !== null && previous !== courierId;
       log(`✅ Courier logged in: ${courierId}`);
       const isRepeat = this._hasLoggedIn && this._state.courierId === courierId;
       this._hasLoggedIn = true;
-      this._setState({ courierId });
+      if (isOtherCourier) LocationService.stopLocationTracking();
+      this._appliedEpoch = epoch;
+      this._setState(isOtherCourier ? { courierId, isAvailable: false } : { courierId });
+      if (isOtherCourier) await sessionStore.setBoolean('is_available', false);
       await sessionStore.setString('courier_id', courierId);
       await sessionStore.setString('user_id', courierId);
       await sessionStore.setString('user_type', 'courier');
@@ -182,25 +227,6 @@ export class CourierSession {
     }
   }
 
-  // Another courier took over the page without a logout: nothing of the previous courier's
-  // reporting or availability may carry over to them.
-  private async _endPreviousCourier(): Promise<void> {
-    LocationService.stopLocationTracking();
-    this._setState({ isAvailable: false });
-    await sessionStore.setBoolean('is_available', false);
-  }
-
-  // Logins and logouts take effect one after the other, in the order they were asked, so a
-  // logout's clear never lands over a later login's writes, nor a login's over a later logout.
-  private _changeSession(change: () => Promise<void>): Promise<void> {
-    this._sessionChangesBegun += 1;
-    const running: Promise<void> = this._sessionTurns
-      .run(change)
-      .finally(() => this._sessionChanges.delete(running));
-    this._sessionChanges.add(running);
-    return running;
-  }
-
   async _getDeviceId(): Promise<string> {
     try {
       return (await deviceInfo.buildId()) || 'unknown';
@@ -209,26 +235,26 @@ export class CourierSession {
     }
   }
 
-  // The push registration is removed after the session is cleared, outside the turn of logins
-  // and logouts: its request can take up to 30 s, and a login asked meanwhile waits for none of
-  // it. The page's answer still waits for it.
+  // The push registration is removed after the session is cleared, outside the turn of
+  // changes: its request can take up to 30 s, and a login asked meanwhile waits for none of it.
+  // The page's answer still waits for it.
   async _handleLogout(): Promise<void> {
-    this._sessionEpoch += 1;
-    let loggedOut: string | null = null;
-    await this._changeSession(async () => {
-      loggedOut = await this._logOut();
-    });
+    this._askedEpoch += 1;
+    this._askedCourierId = null;
+    const epoch = this._askedEpoch;
+    const loggedOut = await this._change(() => this._logOut(epoch));
     if (loggedOut !== null) await ApiService.deleteFcmToken(loggedOut);
   }
 
   // The courier whose push registration is to be removed, or null.
-  private async _logOut(): Promise<string | null> {
+  private async _logOut(epoch: number): Promise<string | null> {
     try {
       log('👋 Logging out...');
       LocationService.stopLocationTracking();
       LocationService.forgetLastPosition();
       const courierId = this._state.courierId;
       await sessionStore.clear();
+      this._appliedEpoch = epoch;
       this._setState({ courierId: null, isAvailable: false });
       if (this._isMounted) this._showSnackBar(TOAST.loggedOut, COLORS.toastOrange);
       return courierId;
@@ -243,85 +269,109 @@ export class CourierSession {
   // An accepted answer waits while a newer request of the session is pending, and is dropped
   // once a newer one is accepted.
   async _toggleAvailability(requested: boolean): Promise<AvailabilityOutcome | null> {
-    const courierId = this._state.courierId;
-    if (courierId === null) return null;
-    const request = this._availability.begin(this._sessionEpoch, requested);
+    // The courier the page is on: the last one asked to log in, even while that login waits.
+    if (this._askedCourierId === null) return null;
+    const request = this._availability.begin(this._askedEpoch, requested);
     let isAccepted = false;
+    let isFault = false;
     try {
       const result = await ApiService.updateAvailability(requested, {
-        isCurrent: () => this._availability.wouldApply(request, this._sessionEpoch),
+        isCurrent: () => this._mayStoreAnswer(request),
       });
       const success: unknown = (result as { success?: unknown }).success;
       if (typeof success !== 'boolean')
         throw new Error(`success is not a boolean: ${String(success)}`);
       isAccepted = success;
-      request.answer = success ? 'accepted' : 'refused';
-      await this._settleAvailability(request, courierId);
     } catch (error) {
-      request.answer = isAccepted ? 'accepted' : 'refused';
+      isFault = true;
       log(`❌ Error toggling availability: ${errorText(error)}`);
       if (this._isMounted) this._showSnackBar(TOAST.error, COLORS.toastRed);
-      // A failed step may have been the only thing standing before an older accepted answer.
-      await this._applyDueAvailability(courierId).catch((failure: unknown) =>
-        log(`❌ Error toggling availability: ${errorText(failure)}`),
-      );
-    } finally {
-      this._availability.prune(this._sessionEpoch);
+    }
+    const turn = await this._changes.run(() => this._takeAnswer(request, isAccepted, !isFault));
+    if (turn.tracking !== null) {
+      try {
+        await turn.tracking;
+      } catch (error) {
+        log(`❌ Error toggling availability: ${errorText(error)}`);
+      }
+      // A later tap or a logout during the first report has its own outcome and toast.
+      const isStillNewest = this._availability.isNewest(request, this._askedEpoch);
+      if (turn.shouldToast && this._isMounted && isStillNewest) {
+        this._showSnackBar(TOAST.available, COLORS.toastGreen);
+      }
     }
     return { isAccepted, isAvailable: this._state.isAvailable };
   }
 
-  private _settleAvailability(request: AvailabilityRequest, courierId: string): Promise<void> {
-    const isSameSession = request.epoch === this._sessionEpoch;
-    const isNewest = this._availability.isNewest(request, this._sessionEpoch);
-    if (request.answer === 'refused') {
-      if (isNewest) {
-        if (this._isMounted) this._showSnackBar(TOAST.availabilityFailed, COLORS.toastRed);
-      } else {
+  // Asked by the backend client on a 200, just before it stores the requested value: only an
+  // answer that its turn will apply as things stand, with no login or logout in between.
+  private _mayStoreAnswer(request: AvailabilityRequest): boolean {
+    const mayStore =
+      this._pendingChanges === 0 &&
+      request.epoch === this._appliedEpoch &&
+      this._availability.wouldApply(request, this._appliedEpoch);
+    if (mayStore) request.wasStored = true;
+    return mayStore;
+  }
+
+  // An answer's turn. Toasts tell the outcome of the newest request; an older accepted answer
+  // that still decides (a newer one ended without acceptance) changes the badge only.
+  private async _takeAnswer(
+    request: AvailabilityRequest,
+    isAccepted: boolean,
+    shouldToastRefusal: boolean,
+  ): Promise<AnswerTurn> {
+    const epoch = this._appliedEpoch;
+    request.answer = isAccepted ? 'accepted' : 'refused';
+    const isNewest = this._availability.isNewest(request, this._askedEpoch);
+    try {
+      let due: AvailabilityRequest | null = null;
+      if (request.epoch !== epoch) {
         dropLateAnswer(request);
+      } else if (!isAccepted) {
+        if (!isNewest) dropLateAnswer(request);
+        else if (shouldToastRefusal && this._isMounted)
+          this._showSnackBar(TOAST.availabilityFailed, COLORS.toastRed);
+        due = this._availability.due(epoch);
+      } else if (this._availability.isSuperseded(request)) {
+        dropLateAnswer(request);
+      } else {
+        // Otherwise held back for a newer pending request: applied or dropped when it ends.
+        due = this._availability.due(epoch);
       }
-      return this._applyDueAvailability(courierId);
+      if (due !== null && this._state.courierId !== null) {
+        return await this._applyAvailability(due, due === request && isNewest);
+      }
+      // The store follows the app, also where the backend client stored an answer the app
+      // then did not follow.
+      if (request.wasStored && this._state.courierId !== null) {
+        await sessionStore.setBoolean('is_available', this._state.isAvailable);
+      }
+    } catch (error) {
+      log(`❌ Error toggling availability: ${errorText(error)}`);
+      if (this._isMounted) this._showSnackBar(TOAST.error, COLORS.toastRed);
+    } finally {
+      this._availability.prune(epoch);
     }
-    if (!isSameSession || this._availability.isSuperseded(request)) {
-      dropLateAnswer(request);
-      return Promise.resolve();
-    }
-    // Toasts tell the outcome of the newest request; an older answer that still decides
-    // changes the badge only.
-    if (this._availability.due(this._sessionEpoch) === request) {
-      return this._applyAvailability(request, courierId, isNewest);
-    }
-    // Held back for a newer pending request: applied or dropped when that one ends.
-    return Promise.resolve();
+    return NO_TRACKING;
   }
 
-  // An accepted answer that waited for a newer request ending without acceptance: applied
-  // without a toast of its own, after the refusal's.
-  private async _applyDueAvailability(courierId: string): Promise<void> {
-    const due = this._availability.due(this._sessionEpoch);
-    if (due === null || this._state.courierId !== courierId) return;
-    await sessionStore.setBoolean('is_available', due.requested);
-    await this._applyAvailability(due, courierId, false);
-  }
-
+  // Stored first: what the app follows is what a restart restores. Reporting is started here
+  // and waited for outside the turn, so its first report holds up no other change.
   private async _applyAvailability(
     request: AvailabilityRequest,
-    courierId: string,
     shouldToast: boolean,
-  ): Promise<void> {
-    this._availability.markApplied(request, this._sessionEpoch);
+  ): Promise<AnswerTurn> {
+    await sessionStore.setBoolean('is_available', request.requested);
+    this._availability.markApplied(request, this._appliedEpoch);
     this._setState({ isAvailable: request.requested });
-    if (request.requested) {
-      await LocationService.startLocationTracking(courierId);
-      // A later tap or a logout during the first report has its own outcome and toast.
-      const isStillNewest = this._availability.isNewest(request, this._sessionEpoch);
-      if (shouldToast && this._isMounted && isStillNewest) {
-        this._showSnackBar(TOAST.available, COLORS.toastGreen);
-      }
-    } else {
-      LocationService.stopLocationTracking();
-      if (shouldToast && this._isMounted) this._showSnackBar(TOAST.stopped, COLORS.toastOrange);
+    const courierId = this._state.courierId;
+    if (request.requested && courierId !== null) {
+      return { tracking: LocationService.startLocationTracking(courierId), shouldToast };
     }
+    LocationService.stopLocationTracking();
+    if (shouldToast && this._isMounted) this._showSnackBar(TOAST.stopped, COLORS.toastOrange);
+    return NO_TRACKING;
   }
 
   _showSnackBar(text: string, color: string): void {

@@ -99,10 +99,12 @@ describe('createPageBridge', () => {
     it.each([
       ['text', ['42'], '42'],
       ['text with spaces kept', [' 7 '], ' 7 '],
+      ['a sign and hexadecimal text kept as given', ['+0x11'], '+0x11'],
+      ['the largest 64-bit text', ['9223372036854775807'], '9223372036854775807'],
       ['a number as its decimal text', [42], '42'],
       ['zero', [0], '0'],
       ['a negative integer', [-3], '-3'],
-      ['a fraction as its decimal text', [4.5], '4.5'],
+      ['the largest whole number under 2^53', [2 ** 53 - 1], '9007199254740991'],
       ['only the first argument', ['5', '6'], '5'],
     ])('logs in with %s', async (_, args, courierId) => {
       const { call, done } = setUp();
@@ -120,10 +122,29 @@ describe('createPageBridge', () => {
       ['an array', [['42']]],
       ['an object', [{ id: '42' }]],
       ['the integer 2^53', [2 ** 53]],
-    ])('answers Error and logs nobody in for %s', async (_, args) => {
-      const { call, done } = setUp();
+      // Ids the backend client could never send in a location update.
+      ['a fraction', [4.5]],
+      ['letters', ['abc']],
+      ['a fraction as text', ['17.0']],
+      ['an exponent', [1e21]],
+      ['text past the 64-bit range', ['9223372036854775808']],
+    ])('answers Error, logs why and logs nobody in for %s', async (_, args) => {
+      const { call, done, session } = setUp();
       expect(await call('sendUserId', args)).toBe(ERROR);
       expect(done).toEqual([]);
+      expect(session.courierId).toBe('7');
+      expect(logged).toEqual([expect.stringMatching(/^❌ Login refused: /)]);
+    });
+
+    it.each([
+      [[4.5], '❌ Login refused: Courier id is not an integer: "4.5"'],
+      [['abc'], '❌ Login refused: Courier id is not an integer: "abc"'],
+      [[true], '❌ Login refused: Courier id is not text or a number: true'],
+      [[], '❌ Login refused: no courier id'],
+    ])('says why %j is refused', async (args, line) => {
+      const { call } = setUp();
+      await call('sendUserId', args);
+      expect(logged).toEqual([line]);
     });
 
     it('answers only once the login has ended', async () => {

@@ -1,4 +1,5 @@
 import { BRIDGE_OBJECT } from '../../../core/bridgeNames';
+import { courierIdFromPage } from '../../../core/courierId';
 import { errorText, log } from '../../../core/log';
 
 // How an availability request ended: whether the backend accepted it, and the app's
@@ -90,16 +91,6 @@ export function parseMessage(data: unknown): ParsedMessage {
   return { ok: true, call: { id, secret, name, args } };
 }
 
-// The courier id as the page means it, or null when the value names nobody. A number gives its
-// decimal text, except a whole number of magnitude 2^53 or more, whose text is no longer the
-// page's id.
-export function courierIdText(value: unknown): string | null {
-  if (typeof value === 'string') return value.trim() === '' ? null : value;
-  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
-  if (Number.isInteger(value) && !Number.isSafeInteger(value)) return null;
-  return String(value);
-}
-
 // True only for true, "1" and 1; "true" and 0 mean false.
 export function requestedAvailability(value: unknown): boolean {
   return value === true || value === '1' || value === 1;
@@ -127,9 +118,14 @@ async function runHandlerUnguarded(
 ): Promise<Answer> {
   switch (name) {
     case 'sendUserId': {
-      const courierId = args.length > 0 ? courierIdText(args[0]) : null;
-      if (courierId === null) return ERROR_ANSWER;
-      await actions.handleLogin(courierId);
+      // The backend client's rule: an id it could never send would log in a courier whose
+      // every report fails.
+      const courierId = args.length > 0 ? courierIdFromPage(args[0]) : null;
+      if (courierId === null || !courierId.ok) {
+        log(`❌ Login refused: ${courierId?.error ?? 'no courier id'}`);
+        return ERROR_ANSWER;
+      }
+      await actions.handleLogin(courierId.text);
       return { status: 'success' };
     }
     case 'toggleAvailability': {

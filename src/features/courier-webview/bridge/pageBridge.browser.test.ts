@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { describeInBrowser, launchChromium } from '../../../../test/browser';
+import { courierIdFromPage } from '../../../core/courierId';
 import { createPageBridge } from './createPageBridge';
 import { type BridgeActions, CALL_MARKER } from './dispatch';
 import type { PageBridge } from './types';
@@ -211,6 +212,9 @@ describeInBrowser('page bridge in Chromium', () => {
       ['no call for a null global', 'var courier_id = null;', { user_id: '77' }, null],
       ['the courier_id item without a global', '', { courier_id: '99', user_id: '77' }, '99'],
       ['user_id when courier_id is empty', '', { courier_id: '', user_id: '77' }, '77'],
+      ['user_id when courier_id is no id', '', { courier_id: 'abc', user_id: '77' }, '77'],
+      ['no call for a global that is no id', 'var courier_id = "abc";', { user_id: '77' }, null],
+      ['no call for a global fraction', 'var courier_id = 4.5;', { user_id: '77' }, null],
       ['user_id when courier_id is missing', '', { user_id: '77' }, '77'],
       ['no call when both items are empty', '', { courier_id: '', user_id: '' }, null],
       ['no call when nothing is stored', '', {}, null],
@@ -242,6 +246,55 @@ describeInBrowser('page bridge in Chromium', () => {
       expect(done).toEqual([...logins, ['handleLogout']]);
       expect(await inPage(page, globals)).toEqual(globalsBefore);
     });
+  });
+
+  // The probe runs the app's rule in the page: it hands over exactly the ids the app takes.
+  it('hands over a global courier_id exactly when the app would take it', async () => {
+    const values: unknown[] = [
+      '17',
+      ' 17 ',
+      '+17',
+      '-17',
+      '017',
+      '0x11',
+      '-0x11',
+      '0xfF',
+      '17.0',
+      '1e3',
+      'abc',
+      '0x',
+      '1 7',
+      ' ',
+      '9223372036854775807',
+      '9223372036854775808',
+      '-9223372036854775808',
+      '-9223372036854775809',
+      '0x7fffffffffffffff',
+      '0x8000000000000000',
+      '-0x8000000000000000',
+      '00000000000000000000000009',
+      42,
+      -3,
+      0,
+      4.5,
+      2 ** 53 - 1,
+      2 ** 53,
+      -(2 ** 53),
+      1e21,
+      true,
+      [7],
+      { id: 7 },
+    ];
+    await page.goto(`${base}/dashboard`);
+    for (const value of values) {
+      await inPage(page, `window.courier_id = ${JSON.stringify(value)};`);
+      await inPage(page, bridge.probeScript);
+    }
+    await settle();
+
+    const taken = values.filter((value) => courierIdFromPage(value).ok);
+    expect(arrived).toEqual([...taken.map((value) => ['sendUserId', [value]]), ['logout', []]]);
+    expect(taken.length).toBeGreaterThan(10);
   });
 
   describe('a cross-origin frame', () => {

@@ -1,4 +1,5 @@
 import { BRIDGE_OBJECT, MAIN_FRAME_ATTRIBUTE, MAIN_FRAME_VALUE } from '../../../core/bridgeNames';
+import { COURIER_ID_PATTERN, INT64_MAGNITUDE_LIMITS } from '../../../core/courierId';
 import { type Answer, CALL_MARKER, HANDLER_NAMES } from './dispatch';
 
 // Scripts that run inside the dashboard page. They are kept as text (not stringified functions)
@@ -83,10 +84,26 @@ export function answerScript(callId: string, answer: Answer): string {
 })();`;
 }
 
+// The app's courier id rule (courierIdFromPage) in the page, from the same pattern and limits:
+// a number only as a whole number under 2^53, text only as a signed 64-bit integer.
+const pageCourierIdCheck = `function isCourierId(value) {
+    if (typeof value === 'number') return Math.floor(value) === value && Math.abs(value) <= 9007199254740991;
+    if (typeof value !== 'string') return false;
+    var match = new RegExp(${JSON.stringify(COURIER_ID_PATTERN.source)}).exec(value.trim());
+    if (!match) return false;
+    var isHex = typeof match[2] === 'string' && match[2] !== '';
+    var limits = isHex ? ${JSON.stringify(INT64_MAGNITUDE_LIMITS.hex)} : ${JSON.stringify(INT64_MAGNITUDE_LIMITS.decimal)};
+    var limit = match[1] === '-' ? limits.negative : limits.positive;
+    var digits = (isHex ? match[2].toLowerCase() : match[3]).replace(/^0+/, '');
+    return digits.length < limit.length || (digits.length === limit.length && digits <= limit);
+  }`;
+
 // Session probe: hands a courier id found in the page to sendUserId. The page's global
 // courier_id wins over local storage even when null or empty, and then names nobody. The bare
-// identifier (not window.courier_id) also sees a top-level let or const.
+// identifier (not window.courier_id) also sees a top-level let or const. An id the app would
+// refuse is skipped: a stored item like an empty one, a global as naming nobody.
 export const probeScript = `(function () {
+  ${pageCourierIdCheck}
   try {
     var app = window.${BRIDGE_OBJECT};
     if (!app || typeof app.callHandler !== 'function') return;
@@ -97,12 +114,12 @@ export const probeScript = `(function () {
       typeof courier_id !== 'undefined' && (courier_id instanceof Element || courier_id instanceof HTMLCollection);
     if (typeof courier_id !== 'undefined' && !isElement) {
       id = courier_id;
-      if (id === null || id === '') return;
+      if (!isCourierId(id)) return;
     } else {
       var storage = window.localStorage;
       id = storage.getItem('courier_id');
-      if (!id) id = storage.getItem('user_id');
-      if (!id) return;
+      if (!isCourierId(id)) id = storage.getItem('user_id');
+      if (!isCourierId(id)) return;
     }
     app.callHandler('sendUserId', id).then(null, function () {});
   } catch (e) {}
