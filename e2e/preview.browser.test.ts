@@ -10,6 +10,7 @@ import {
   MAX_FONT_SCALE,
   SPLASH_DURATION_MS,
 } from '../src/config';
+import { STRINGS } from '../src/strings';
 import { describeInBrowser, launchChromium } from '../test/browser';
 import { startStandInBackend } from '../tools/stand-in-backend/server';
 import {
@@ -35,8 +36,14 @@ import {
 jest.setTimeout(30_000);
 
 // The texts stay written out: this test reads the built app as the courier does.
+const TOAST = STRINGS.courierScreen.toast;
+const DISCLOSURE = STRINGS.backgroundLocationDisclosure;
 const BADGE_ICONS = ['icon-check-circle', 'icon-pause-circle', 'icon-gps-fixed'];
-const UNAVAILABLE_BADGE = { text: 'غير متاح', colour: RGB.grey, icons: ['icon-pause-circle'] };
+const UNAVAILABLE_BADGE = {
+  text: STRINGS.courierScreen.badge.unavailable,
+  colour: RGB.grey,
+  icons: ['icon-pause-circle'],
+};
 
 describeInBrowser('browser preview against the stand-in backend', () => {
   let outputDir: string;
@@ -92,7 +99,7 @@ describeInBrowser('browser preview against the stand-in backend', () => {
 
   // The splash's timer starts once it is shown; from there the page clock skips its 2 s.
   async function skipSplash(): Promise<Frame> {
-    await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
+    await page.getByText(STRINGS.splash.subtitle, { exact: true }).waitFor();
     await page.clock.runFor(SPLASH_DURATION_MS);
     return dashboardReady();
   }
@@ -100,7 +107,7 @@ describeInBrowser('browser preview against the stand-in backend', () => {
   // The connection drops during the splash, so the dashboard's first load fails.
   async function openOfflineUntilLoadError(): Promise<Frame> {
     await page.goto(`${backend.url}/`);
-    await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
+    await page.getByText(STRINGS.splash.subtitle, { exact: true }).waitFor();
     await context.setOffline(true);
     await page.clock.runFor(SPLASH_DURATION_MS);
     const frame = await dashboardFrame(page);
@@ -142,8 +149,8 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     // than a millisecond to get here); the page is still blank, so nothing fires on the way.
     await page.clock.pauseAt(clockStart + 60_000);
     await page.goto(`${backend.url}/`);
-    await page.getByText('منصة التارفو', { exact: true }).waitFor();
-    await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
+    await page.getByText(STRINGS.splash.title, { exact: true }).waitFor();
+    await page.getByText(STRINGS.splash.subtitle, { exact: true }).waitFor();
 
     await page.clock.runFor(SPLASH_DURATION_MS - 100);
     expect(await page.getByTestId('dashboard-frame').count()).toBe(0);
@@ -151,7 +158,7 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     await page.clock.runFor(100);
     const frame = await dashboardReady();
     expect(frame.url()).toBe(dashboardUrl());
-    expect(await page.getByText('منصة التارفو', { exact: true }).count()).toBe(0);
+    expect(await page.getByText(STRINGS.splash.title, { exact: true }).count()).toBe(0);
   });
 
   it('logging in on the page shows the grey "غير متاح" badge, also after the app reloads', async () => {
@@ -182,23 +189,19 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     expect(reports[0].contractError).toBeNull();
     await eventually(async () =>
       expect(await badge()).toEqual({
-        text: 'متاح',
+        text: STRINGS.courierScreen.badge.available,
         colour: RGB.green,
         icons: ['icon-check-circle', 'icon-gps-fixed'],
       }),
     );
-    await eventually(async () =>
-      expect(await toastColour(page, 'أنت الآن متاح لاستقبال الطلبات')).toBe(RGB.green),
-    );
+    await eventually(async () => expect(await toastColour(page, TOAST.available)).toBe(RGB.green));
   });
 
   it('shows the toast above the badge, with the badge’s side margin, never over it', async () => {
     const frame = await openApp();
     await logIn(frame);
     await askAvailable(frame);
-    await eventually(async () =>
-      expect(await toastColour(page, 'أنت الآن متاح لاستقبال الطلبات')).toBe(RGB.green),
-    );
+    await eventually(async () => expect(await toastColour(page, TOAST.available)).toBe(RGB.green));
 
     // Measured once the toast has grown to its full size.
     await page.clock.runFor(300);
@@ -258,7 +261,9 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     await stand.answerNext(PATHS.availability, [{ status: 500 }]);
     await askAvailable(frame);
 
-    await eventually(async () => expect(await toastColour(page, 'فشل تحديث الحالة')).toBe(RGB.red));
+    await eventually(async () =>
+      expect(await toastColour(page, TOAST.availabilityFailed)).toBe(RGB.red),
+    );
     expect(await badge()).toEqual(UNAVAILABLE_BADGE);
     expect((await stand.posted(PATHS.availability)).map(({ status }) => status)).toEqual([500]);
     expect(await stand.posted(PATHS.location)).toEqual([]);
@@ -387,7 +392,7 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.goto(`${backend.url}/`);
-    await page.getByText('تطبيق المناديب', { exact: true }).waitFor();
+    await page.getByText(STRINGS.splash.subtitle, { exact: true }).waitFor();
     await expectAccessible('splash', true);
 
     const frame = await skipSplash();
@@ -395,17 +400,17 @@ describeInBrowser('browser preview against the stand-in backend', () => {
 
     await logIn(frame);
     await askAvailable(frame);
-    await toastShown('أنت الآن متاح لاستقبال الطلبات', RGB.green);
+    await toastShown(TOAST.available, RGB.green);
     await expectAccessible('available, green toast', true);
 
     await frame.click('#btn-unavailable');
     await frame.waitForSelector('#answer-toggleAvailability[data-state="done"]');
-    await toastShown('تم إيقاف استقبال الطلبات', RGB.orange);
+    await toastShown(TOAST.stopped, RGB.orange);
     await expectAccessible('unavailable, orange toast', true);
 
     await stand.answerNext(PATHS.availability, [{ status: 500 }]);
     await askAvailable(frame);
-    await toastShown('فشل تحديث الحالة', RGB.red);
+    await toastShown(TOAST.availabilityFailed, RGB.red);
     await expectAccessible('red toast', true);
     expect(pageErrors).toEqual([]);
   });
@@ -420,7 +425,7 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await openApp();
-    await page.getByText('استخدام موقعك في الخلفية', { exact: true }).waitFor();
+    await page.getByText(DISCLOSURE.title, { exact: true }).waitFor();
     await page.clock.runFor(300);
     // react-native-web's Modal takes its dialog role only once its CSS fade-in has ended, and
     // the fake clock does not run CSS animations: until then axe sees a bare aria-modal.
@@ -442,7 +447,7 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     const frame = await openApp();
     await logIn(frame);
     await askAvailable(frame);
-    await toastShown('أنت الآن متاح لاستقبال الطلبات', RGB.green);
+    await toastShown(TOAST.available, RGB.green);
     await scaleText(page, '[data-testid="bottom-overlays"]', MAX_FONT_SCALE);
 
     const toast = await boxOf(page, 'session-toast');
@@ -456,22 +461,22 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     await page.setViewportSize(SMALL_PHONE);
     await context.addInitScript(REFUSED_POSITION);
     await openApp();
-    await page.getByText('استخدام موقعك في الخلفية', { exact: true }).waitFor();
+    await page.getByText(DISCLOSURE.title, { exact: true }).waitFor();
     await page.clock.runFor(300);
     await scaleText(page, '[data-testid="disclosure-dialog"]', DIALOG_MAX_FONT_SCALE);
 
     const scroller = `document.querySelector('[data-testid="disclosure-text"]')`;
     expect(await page.evaluate(`${scroller}.scrollHeight > ${scroller}.clientHeight`)).toBe(true);
-    for (const label of ['ليس الآن', 'متابعة']) {
+    for (const label of [DISCLOSURE.notNow, DISCLOSURE.continue]) {
       const action = await page.getByRole('button', { name: label }).boundingBox();
       expect(action).not.toBeNull();
       expect(action!.y).toBeGreaterThanOrEqual(0);
       expect(action!.y + action!.height).toBeLessThanOrEqual(SMALL_PHONE.height);
       expect(Math.min(action!.width, action!.height)).toBeGreaterThanOrEqual(48);
     }
-    await page.getByRole('button', { name: 'متابعة' }).click();
+    await page.getByRole('button', { name: DISCLOSURE.continue }).click();
     await eventually(async () =>
-      expect(await page.getByText('استخدام موقعك في الخلفية', { exact: true }).count()).toBe(0),
+      expect(await page.getByText(DISCLOSURE.title, { exact: true }).count()).toBe(0),
     );
   });
 });

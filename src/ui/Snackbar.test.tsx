@@ -1,19 +1,23 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
+import { COLORS } from '../config';
+import { STRINGS } from '../strings';
 import { Snackbar, SNACKBAR_FADE_OUT_MS, type SnackbarMessage } from './Snackbar';
+
+const TOAST = STRINGS.courierScreen.toast;
 
 const GREEN: SnackbarMessage = {
   id: 1,
-  text: 'أنت الآن متاح لاستقبال الطلبات',
-  backgroundColor: '#4CAF50',
-  textColor: '#000000',
+  text: TOAST.available,
+  backgroundColor: COLORS.toastGreen,
+  textColor: COLORS.onToast,
 };
 const RED: SnackbarMessage = {
   ...GREEN,
   id: 2,
-  text: 'فشل تحديث الحالة',
-  backgroundColor: '#F44336',
+  text: TOAST.availabilityFailed,
+  backgroundColor: COLORS.toastRed,
 };
 
 const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
@@ -120,9 +124,13 @@ describe('Snackbar', () => {
   it('draws the text in its own colour on the message colour, then fades out when taken away', async () => {
     const { show } = renderSnackbar(RED);
     const style = () => StyleSheet.flatten(screen.getByTestId('bar').props.style);
-    expect(style()).toMatchObject({ backgroundColor: '#F44336', borderRadius: 4, minHeight: 48 });
+    expect(style()).toMatchObject({
+      backgroundColor: COLORS.toastRed,
+      borderRadius: 4,
+      minHeight: 48,
+    });
     expect(StyleSheet.flatten(screen.getByText(RED.text).props.style)).toMatchObject({
-      color: '#000000',
+      color: COLORS.onToast,
       fontSize: 14,
     });
 

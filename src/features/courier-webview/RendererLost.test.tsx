@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { MAX_FONT_SCALE } from '../../config';
+import { COLORS, MAX_FONT_SCALE } from '../../config';
 import { STRINGS } from '../../strings';
 import { RendererLost } from './RendererLost';
 
@@ -45,7 +45,7 @@ describe('RendererLost', () => {
     const buttonStyle = styleOf(button);
     const label = styleOf(screen.getByText(TEXT.retry)).color as string;
 
-    expect(background).toBe('#667EEA');
+    expect(background).toBe(COLORS.brand);
     expect(contrast(message, background)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(label, buttonStyle.backgroundColor as string)).toBeGreaterThanOrEqual(4.5);
     // The button's edge against the screen: 3:1 for what must be seen to be used.

@@ -1,4 +1,5 @@
 import { fakeLocation } from '../../../test/fakes/locationService';
+import { COLORS } from '../../config';
 import type { LifecycleChange } from '../../core/platform/appLifecycle';
 import { ApiService } from '../../core/services/apiService';
 import { FCMService } from '../../core/services/fcmService';
@@ -185,7 +186,7 @@ describe('login', () => {
     });
     expect(fcm.sendTokenToServer).toHaveBeenCalledWith('17', 'UP1A.231005.007');
     expect(session.getSnapshot()).toMatchObject({ courierId: '17', isAvailable: false });
-    expect(toastOf(session)).toEqual([TOAST.loggedIn, '#4CAF50']);
+    expect(toastOf(session)).toEqual([TOAST.loggedIn, COLORS.toastGreen]);
   });
 
   it('logs in and toasts without registering anything when the phone has no push token', async () => {
@@ -197,7 +198,7 @@ describe('login', () => {
     await session._handleLogin('17');
     expect(api.sendFcmToken).not.toHaveBeenCalled();
     expect(session._courierId).toBe('17');
-    expect(toastOf(session)).toEqual([TOAST.loggedIn, '#4CAF50']);
+    expect(toastOf(session)).toEqual([TOAST.loggedIn, COLORS.toastGreen]);
   });
 
   it.each([
@@ -233,7 +234,7 @@ describe('login', () => {
       session.dismissToast(session.getSnapshot().toast?.id ?? 0);
       await (step === 'logout' ? session._handleLogout() : session._handleLogin(step));
     }
-    expect(toastOf(session)).toEqual(isToasted ? [TOAST.loggedIn, '#4CAF50'] : null);
+    expect(toastOf(session)).toEqual(isToasted ? [TOAST.loggedIn, COLORS.toastGreen] : null);
     expect(mockStored.get('courier_id')).toBe(steps.at(-1));
     expect(fcm.sendTokenToServer).toHaveBeenLastCalledWith(steps.at(-1), 'UP1A.231005.007');
   });
@@ -328,7 +329,7 @@ describe('availability', () => {
     expect(api.updateAvailability).toHaveBeenCalledWith(true, expect.anything());
     expect(location.startLocationTracking).toHaveBeenCalledWith('17');
     expect(session._isAvailable).toBe(true);
-    expect(toastOf(session)).toEqual([TOAST.available, '#4CAF50']);
+    expect(toastOf(session)).toEqual([TOAST.available, COLORS.toastGreen]);
   });
 
   it('asks again and toasts again when already available and tracking', async () => {
@@ -336,7 +337,7 @@ describe('availability', () => {
     await session._toggleAvailability(true);
     expect(api.updateAvailability).toHaveBeenCalledTimes(1);
     expect(lines).toContain('⚠️ Location tracking already started');
-    expect(toastOf(session)).toEqual([TOAST.available, '#4CAF50']);
+    expect(toastOf(session)).toEqual([TOAST.available, COLORS.toastGreen]);
   });
 
   it('goes unavailable while idle: asks the backend, stops nothing running, orange toast', async () => {
@@ -344,7 +345,7 @@ describe('availability', () => {
     await session._toggleAvailability(false);
     expect(api.updateAvailability).toHaveBeenCalledWith(false, expect.anything());
     expect(fakeLocation.isTracking).toBe(false);
-    expect(toastOf(session)).toEqual([TOAST.stopped, '#FF9800']);
+    expect(toastOf(session)).toEqual([TOAST.stopped, COLORS.toastOrange]);
   });
 
   it('keeps everything when the backend refuses', async () => {
@@ -353,7 +354,7 @@ describe('availability', () => {
     await session._toggleAvailability(false);
     expect(session._isAvailable).toBe(true);
     expect(fakeLocation.isTracking).toBe(true);
-    expect(toastOf(session)).toEqual([TOAST.availabilityFailed, '#F44336']);
+    expect(toastOf(session)).toEqual([TOAST.availabilityFailed, COLORS.toastRed]);
   });
 
   it('treats a success that is not a boolean as a failure', async () => {
@@ -362,7 +363,7 @@ describe('availability', () => {
     await session._toggleAvailability(true);
     expect(lines).toContain('❌ Error toggling availability: success is not a boolean: yes');
     expect(session._isAvailable).toBe(false);
-    expect(toastOf(session)).toEqual([TOAST.error, '#F44336']);
+    expect(toastOf(session)).toEqual([TOAST.error, COLORS.toastRed]);
   });
 });
 
@@ -376,7 +377,7 @@ describe('logout', () => {
     expect(api.deleteFcmToken).toHaveBeenCalledWith('17');
     expect(mockStored.size).toBe(0);
     expect(session.getSnapshot()).toMatchObject({ courierId: null, isAvailable: false });
-    expect(toastOf(session)).toEqual([TOAST.loggedOut, '#FF9800']);
+    expect(toastOf(session)).toEqual([TOAST.loggedOut, COLORS.toastOrange]);
   });
 
   it('runs in full while logged out, without a deletion request', async () => {
@@ -385,7 +386,7 @@ describe('logout', () => {
     await session._handleLogout();
     expect(api.deleteFcmToken).not.toHaveBeenCalled();
     expect(mockStored.size).toBe(0);
-    expect(toastOf(session)).toEqual([TOAST.loggedOut, '#FF9800']);
+    expect(toastOf(session)).toEqual([TOAST.loggedOut, COLORS.toastOrange]);
   });
 });
 
@@ -485,7 +486,7 @@ describe('screens attached to the session', () => {
     await toggling;
     expect(session.getSnapshot()).toMatchObject({ courierId: '17', isAvailable: true });
     expect(fakeLocation.isTracking).toBe(true);
-    expect(toastOf(session)).toEqual([TOAST.available, '#4CAF50']);
+    expect(toastOf(session)).toEqual([TOAST.available, COLORS.toastGreen]);
   });
 
   it('applies an answer that lands with no screen, without a toast', async () => {
@@ -497,7 +498,7 @@ describe('screens attached to the session', () => {
     let answer!: (result: { success: true; data: unknown }) => void;
     api.updateAvailability.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const toggling = session._toggleAvailability(true);
-    session._showSnackBar(TOAST.loggedIn, '#4CAF50');
+    session._showSnackBar(TOAST.loggedIn, COLORS.toastGreen);
     detach();
     detach();
     expect(session.getSnapshot().toast).toBeNull();
@@ -508,6 +509,6 @@ describe('screens attached to the session', () => {
 
     session.attachScreen();
     await session._toggleAvailability(false);
-    expect(toastOf(session)).toEqual([TOAST.stopped, '#FF9800']);
+    expect(toastOf(session)).toEqual([TOAST.stopped, COLORS.toastOrange]);
   });
 });

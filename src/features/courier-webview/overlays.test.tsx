@@ -1,10 +1,13 @@
 import { act, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, Dimensions, StyleSheet } from 'react-native';
 
-import { MAX_FONT_SCALE } from '../../config';
+import { COLORS, MAX_FONT_SCALE } from '../../config';
+import { STRINGS } from '../../strings';
 import { MaterialIcon } from '../../ui/MaterialIcon';
 import type { Toast } from './courierSession';
 import { AvailabilityBadge, LoadProgressBar, SessionToast } from './overlays';
+
+const SPOKEN = STRINGS.courierScreen.badge.spoken;
 
 describe('LoadProgressBar', () => {
   // A second load first shows the last value of the previous one: the bar must neither fade
@@ -19,11 +22,11 @@ describe('LoadProgressBar', () => {
   ])('draws %f at once as %s, read as %i %%', (progress, width, percent) => {
     const timing = jest.spyOn(Animated, 'timing');
     render(<LoadProgressBar progress={progress} />);
-    const bar = screen.getByRole('progressbar', { name: 'جارٍ تحميل لوحة المناديب' });
+    const bar = screen.getByRole('progressbar', { name: STRINGS.courierScreen.loadProgress });
     expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: percent });
     expect(StyleSheet.flatten(screen.getByTestId('progress-indicator').props.style)).toMatchObject({
       width,
-      backgroundColor: '#667EEA',
+      backgroundColor: COLORS.brand,
     });
     expect(StyleSheet.flatten(bar.props.style).height).toBe(4);
     expect(timing).not.toHaveBeenCalled();
@@ -43,28 +46,28 @@ describe('AvailabilityBadge', () => {
       state: 'available and reporting',
       isAvailable: true,
       isReporting: true,
-      label: 'متاح، ويُرسَل موقعك إلى المنصة',
+      label: SPOKEN.reporting,
       icons: ['check-circle', 'gps-fixed'],
     },
     {
       state: 'available, not reporting',
       isAvailable: true,
       isReporting: false,
-      label: 'متاح، لكن موقعك لا يُرسَل إلى المنصة الآن',
+      label: SPOKEN.notReporting,
       icons: ['check-circle', 'location-off'],
     },
     {
       state: 'unavailable',
       isAvailable: false,
       isReporting: false,
-      label: 'غير متاح، وموقعك لا يُرسَل إلى المنصة',
+      label: SPOKEN.unavailable,
       icons: ['pause-circle'],
     },
     {
       state: 'unavailable with a stale reporting flag',
       isAvailable: false,
       isReporting: true,
-      label: 'غير متاح، وموقعك لا يُرسَل إلى المنصة',
+      label: SPOKEN.unavailable,
       icons: ['pause-circle'],
     },
   ])(
@@ -114,7 +117,11 @@ describe('SessionToast', () => {
   // The screen rebuilds on every state change, the page's load progress included.
   it('is announced once and hidden 3 s after it showed, however often the screen rebuilds', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    const toast: Toast = { id: 7, text: 'تم تسجيل الخروج', color: '#FF9800' };
+    const toast: Toast = {
+      id: 7,
+      text: STRINGS.courierScreen.toast.loggedOut,
+      color: COLORS.toastOrange,
+    };
     const onDismiss = jest.fn();
     const { rerender } = render(<SessionToast toast={toast} onDismiss={onDismiss} />);
     for (let i = 0; i < 3; i += 1) {
@@ -128,7 +135,7 @@ describe('SessionToast', () => {
       jest.advanceTimersByTime(300);
     });
     expect(onDismiss.mock.calls).toEqual([[7]]);
-    expect(announce.mock.calls).toEqual([['تم تسجيل الخروج']]);
-    expect(StyleSheet.flatten(screen.getByText(toast.text).props.style).color).toBe('#000000');
+    expect(announce.mock.calls).toEqual([[toast.text]]);
+    expect(StyleSheet.flatten(screen.getByText(toast.text).props.style).color).toBe(COLORS.onToast);
   });
 });

@@ -7,7 +7,7 @@ import {
 } from '@testing-library/react-native';
 import { ActivityIndicator, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { SPLASH_DURATION_MS } from '../../config';
+import { COLORS, SPLASH_DURATION_MS } from '../../config';
 import { STRINGS } from '../../strings';
 import { contrastRatio } from '../../ui/contrast';
 import { MaterialIcon } from '../../ui/MaterialIcon';
@@ -70,7 +70,7 @@ describe('SplashScreen', () => {
     expect(screen.UNSAFE_getByType(MaterialIcon).props).toMatchObject({
       name: 'local-shipping',
       size: 60,
-      color: '#667EEA',
+      color: COLORS.brand,
     });
     expect(screen.queryByTestId('logo-image', DECORATION)).toBeNull();
   });
