@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
-import { fakeLocation } from '../test/fakes/locationService';
 import { fakeWebView } from '../test/fakes/webView';
 import { DASHBOARD_URL, SPLASH_DURATION_MS } from './config';
+import type * as LocationMock from './core/services/__mocks__/locationService';
 import { ApiService } from './core/services/apiService';
 import { FCMService } from './core/services/fcmService';
 import { LocationService } from './core/services/locationService';
@@ -22,11 +22,9 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent:
 jest.mock('./core/platform/pushPlatform', () => ({
   initializePushPlatform: async () => undefined,
 }));
-jest.mock('./core/services/locationService', () => {
-  const { LocationService } = require('../test/fakes/locationService').locationServiceModule;
-  return { LocationService: Object.assign(LocationService, { defineLocationUpdatesTask() {} }) };
-});
-jest.mock('./core/services/apiService', () => require('../test/fakes/services').apiServiceModule);
+jest.mock('./core/services/locationService');
+const { fakeLocation } = jest.requireMock<typeof LocationMock>('./core/services/locationService');
+jest.mock('./core/services/apiService');
 jest.mock('react-native-webview', () => require('../test/fakes/webView').webViewModule);
 jest.mock('./core/platform/deviceInfo', () => ({ deviceInfo: { buildId: async () => 'UP1A' } }));
 jest.mock('react-native-safe-area-context', () => ({

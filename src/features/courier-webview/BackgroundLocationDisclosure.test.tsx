@@ -32,14 +32,8 @@ jest.mock('../../core/platform/locationPermissions', () => ({
 jest.mock('../../core/platform/appLifecycle', () => ({
   observeAppLifecycle: () => () => undefined,
 }));
-jest.mock(
-  '../../core/services/fcmService',
-  () => require('../../../test/fakes/services').fcmServiceModule,
-);
-jest.mock(
-  '../../core/services/apiService',
-  () => require('../../../test/fakes/services').apiServiceModule,
-);
+jest.mock('../../core/services/fcmService');
+jest.mock('../../core/services/apiService');
 jest.mock('../../core/platform/messaging', () => ({ messagingPlatform: {} }));
 
 let lines: string[];

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fakeLocation } from '../../../test/fakes/locationService';
 import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
 import { fakeWebView } from '../../../test/fakes/webView';
 import { DASHBOARD_URL } from '../../config';
+import type * as LocationMock from '../../core/services/__mocks__/locationService';
 import { ApiService } from '../../core/services/apiService';
 import { LocationService } from '../../core/services/locationService';
 import { STRINGS } from '../../strings';
@@ -16,18 +16,12 @@ import { CourierWebViewScreen } from './CourierWebViewScreen';
 
 jest.mock('react-native-webview', () => require('../../../test/fakes/webView').webViewModule);
 
-jest.mock(
+jest.mock('../../core/services/locationService');
+const { fakeLocation } = jest.requireMock<typeof LocationMock>(
   '../../core/services/locationService',
-  () => require('../../../test/fakes/locationService').locationServiceModule,
 );
-jest.mock(
-  '../../core/services/fcmService',
-  () => require('../../../test/fakes/services').fcmServiceModule,
-);
-jest.mock(
-  '../../core/services/apiService',
-  () => require('../../../test/fakes/services').apiServiceModule,
-);
+jest.mock('../../core/services/fcmService');
+jest.mock('../../core/services/apiService');
 jest.mock('../../core/platform/deviceInfo', () => ({
   deviceInfo: { buildId: async () => 'UP1A' },
 }));

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 
-import type * as LocationFakes from '../../../test/fakes/locationService';
 import { UPDATE_AVAILABILITY_PATH } from '../../config';
+import type * as LocationFakes from '../../core/services/__mocks__/locationService';
 import { STRINGS } from '../../strings';
 import type * as SessionModule from './courierSession';
 
@@ -15,10 +15,7 @@ jest.mock('../../core/platform/appLifecycle', () => ({ observeAppLifecycle: () =
 jest.mock('../../core/platform/deviceInfo', () => ({
   deviceInfo: { buildId: async () => 'UP1A' },
 }));
-jest.mock(
-  '../../core/services/locationService',
-  () => require('../../../test/fakes/locationService').locationServiceModule,
-);
+jest.mock('../../core/services/locationService');
 jest.mock('../../core/services/fcmService', () => ({
   FCMService: { initialize: async () => undefined, sendTokenToServer: async () => undefined },
 }));
@@ -52,7 +49,7 @@ beforeAll(async () => {
       CourierSession: require('./courierSession').CourierSession,
       // The library's jest mock, as test/setup.node.ts installs it (a CommonJS object).
       storage: require('@react-native-async-storage/async-storage'),
-      location: require('../../../test/fakes/locationService'),
+      location: jest.requireMock('../../core/services/locationService'),
     };
   });
 });
@@ -70,7 +67,7 @@ beforeEach(async () => {
   await loaded.storage.clear();
   loaded.location.fakeLocation.isTracking = false;
   jest
-    .mocked(loaded.location.locationServiceModule.LocationService.startLocationTracking)
+    .mocked(loaded.location.LocationService.startLocationTracking)
     .mockClear();
 });
 
@@ -263,7 +260,7 @@ describe('CourierSession with late availability answers', () => {
     }
     await Promise.all(taps);
 
-    const { LocationService } = loaded.location.locationServiceModule;
+    const { LocationService } = loaded.location;
     expect({
       courierId: session._courierId,
       isAvailable: session._isAvailable,

@@ -1,4 +1,4 @@
-import { fakeLocation } from '../../../test/fakes/locationService';
+import type * as LocationMock from '../../core/services/__mocks__/locationService';
 import { FCMService } from '../../core/services/fcmService';
 import type { AvailabilityOutcome } from './bridge/dispatch';
 import { CourierSession } from './courierSession';
@@ -42,9 +42,9 @@ jest.mock('../../core/platform/appLifecycle', () => ({ observeAppLifecycle: () =
 jest.mock('../../core/platform/deviceInfo', () => ({
   deviceInfo: { buildId: async () => 'UP1A' },
 }));
-jest.mock(
+jest.mock('../../core/services/locationService');
+const { fakeLocation } = jest.requireMock<typeof LocationMock>(
   '../../core/services/locationService',
-  () => require('../../../test/fakes/locationService').locationServiceModule,
 );
 
 type Reply = 200 | 500 | 'offline' | 'bad body';

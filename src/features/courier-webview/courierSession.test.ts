@@ -1,6 +1,6 @@
-import { fakeLocation } from '../../../test/fakes/locationService';
 import { COLORS } from '../../config';
 import type { LifecycleChange } from '../../core/platform/appLifecycle';
+import type * as LocationMock from '../../core/services/__mocks__/locationService';
 import { ApiService } from '../../core/services/apiService';
 import { FCMService } from '../../core/services/fcmService';
 import { LocationService } from '../../core/services/locationService';
@@ -35,18 +35,12 @@ jest.mock('../../core/platform/appLifecycle', () => ({
   },
 }));
 
-jest.mock(
+jest.mock('../../core/services/locationService');
+const { fakeLocation } = jest.requireMock<typeof LocationMock>(
   '../../core/services/locationService',
-  () => require('../../../test/fakes/locationService').locationServiceModule,
 );
-jest.mock(
-  '../../core/services/fcmService',
-  () => require('../../../test/fakes/services').fcmServiceModule,
-);
-jest.mock(
-  '../../core/services/apiService',
-  () => require('../../../test/fakes/services').apiServiceModule,
-);
+jest.mock('../../core/services/fcmService');
+jest.mock('../../core/services/apiService');
 jest.mock('../../core/platform/messaging', () => ({ messagingPlatform: {} }));
 
 const location = jest.mocked(LocationService);

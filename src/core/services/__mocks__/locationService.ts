@@ -1,0 +1,37 @@
+import type { PageReport, ReportingHealth } from '../locationService';
+
+// The location service's stand-in, for tests of the session and the screens: a tracking flag a
+// test can read and set. `jest.mock('<path>/locationService')` puts it in place; read
+// `fakeLocation` through `jest.requireMock`, so that the test and the code share one instance.
+export const fakeLocation = {
+  isTracking: false,
+  // The courier the running tracking reports for: a start while tracking keeps the old one.
+  trackingFor: null as string | null,
+  health: { isReporting: false, reason: 'not tracking' } as ReportingHealth,
+};
+
+export const LocationService = {
+  get isTracking() {
+    return fakeLocation.isTracking;
+  },
+  subscribeToTracking: () => () => undefined,
+  getReportingHealth: jest.fn(() => fakeLocation.health),
+  subscribeToReportingHealth: () => () => undefined,
+  requestLocationPermission: jest.fn(async () => true),
+  requestBackgroundLocation: jest.fn(async () => true),
+  getCurrentLocation: jest.fn(async () => null),
+  reportCurrentPosition: jest.fn(async (): Promise<PageReport> => null),
+  startLocationTracking: jest.fn(async (courierId: string) => {
+    if (fakeLocation.isTracking) console.log('⚠️ Location tracking already started');
+    else fakeLocation.trackingFor = courierId;
+    fakeLocation.isTracking = true;
+    fakeLocation.health = { isReporting: true, reason: null };
+  }),
+  forgetLastPosition: jest.fn(),
+  defineLocationUpdatesTask: jest.fn(),
+  stopLocationTracking: jest.fn(() => {
+    fakeLocation.isTracking = false;
+    fakeLocation.trackingFor = null;
+    fakeLocation.health = { isReporting: false, reason: 'not tracking' };
+  }),
+};
