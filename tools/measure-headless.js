@@ -18,10 +18,11 @@ const { createRuntime } = require('./headless/sandbox');
 const ROOT = path.join(__dirname, '..');
 const TASK_NAME = 'courier-location-updates';
 const GOAL_FACTOR = 1.1;
-// The blank app is built once from its template and kept: later runs need no network.
+// The blank app is built once from its template and kept, outside the project so that Metro
+// never crawls it: later runs need no network.
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@57.0.28';
 const BLANK_EXPO = '57.0.33';
-const BLANK_DIR = path.join(ROOT, 'node_modules', '.cache', 'measure-headless', 'blank-57');
+const BLANK_DIR = path.join(os.tmpdir(), 'measure-headless-blank-57');
 
 // A courier who is logged in and available, 30 m from the last accepted position.
 const STORE = {
