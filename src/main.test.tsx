@@ -25,18 +25,20 @@ describe('start-up', () => {
   });
 
   // Runs first: the entry module has run main() once, on import.
-  it('defines the location task and starts the push platform on load, and registers a root that waits for it', async () => {
+  it('defines the location task on load, and registers a root that starts the push platform on its first mount and waits for it', async () => {
     const { LocationService } = jest.requireMock<{
       LocationService: { defineLocationUpdatesTask: jest.Mock };
     }>('./core/services/locationService');
     expect(LocationService.defineLocationUpdatesTask).toHaveBeenCalledTimes(1);
-    expect(initialize).toHaveBeenCalledTimes(1);
+    // A runtime started for a location update mounts no root: no push platform there.
+    expect(initialize).not.toHaveBeenCalled();
     const { registerRootComponent } = jest.requireMock<{ registerRootComponent: jest.Mock }>(
       'expo',
     );
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
     const Root = registerRootComponent.mock.calls[0][0] as () => React.JSX.Element;
     render(<Root />);
+    expect(initialize).toHaveBeenCalledTimes(1);
     await act(async () => undefined);
     expect(screen.getByText('shell')).toBeTruthy();
   });

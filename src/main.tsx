@@ -2,17 +2,25 @@ import { registerRootComponent } from 'expo';
 import { type ReactNode, useEffect, useState } from 'react';
 
 import { errorText, log } from './core/log';
-import { initializePushPlatform } from './core/platform/pushPlatform';
+import type * as PushPlatformModule from './core/platform/pushPlatform';
 import { LocationService } from './core/services/locationService';
-import { CourierSession } from './features/courier-webview/courierSession';
-import { TarvoCourierApp } from './TarvoCourierApp';
+import type * as CourierSessionModule from './features/courier-webview/courierSession';
+import type * as ShellModule from './TarvoCourierApp';
 
-// Location updates arrive as task events, also in a runtime started for them alone.
+// Location updates arrive as task events, also in a runtime started for them alone: after
+// Android ended the process, expo-task-manager starts React Native without an activity for each
+// update, the whole bundle's entry runs, and the runtime is torn down about 2 s after the event.
+// So this module defines the task and loads nothing else a screen needs: the shell, the screens,
+// the web view (its native component pulls in React's renderer as it loads), the push platform
+// and the courier session are required when a screen first mounts the root.
 LocationService.defineLocationUpdatesTask();
 
 // A failed start is logged and start-up goes on without push.
 export async function startPushPlatform(): Promise<void> {
   try {
+    const { initializePushPlatform } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- only with a screen
+      require('./core/platform/pushPlatform') as typeof PushPlatformModule;
     await initializePushPlatform();
     log('✅ Firebase initialized successfully');
   } catch (error) {
@@ -46,20 +54,38 @@ export function StartupGate({
   return isReady ? children : null;
 }
 
+interface ScreenStart {
+  pushStarted: Promise<void>;
+  session: CourierSessionModule.CourierSession;
+  Shell: typeof ShellModule.TarvoCourierApp;
+}
+
+// The first mount of the root in this runtime: the push platform's start begins before anything
+// else a screen needs is loaded, and the gate draws only once it has ended.
+function startScreen(): ScreenStart {
+  const pushStarted = startPushPlatform();
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded only with a screen */
+  const { TarvoCourierApp } = require('./TarvoCourierApp') as typeof ShellModule;
+  const { CourierSession } =
+    require('./features/courier-webview/courierSession') as typeof CourierSessionModule;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return { pushStarted, session: new CourierSession(), Shell: TarvoCourierApp };
+}
+
 // Once per process. Android may destroy and recreate the activity while the process lives, and
 // React Native then mounts the root again in this runtime: the root meets the process's push
-// start and courier session as they are.
-export function main(): Promise<void> {
-  const pushStarted = startPushPlatform();
-  const session = new CourierSession();
+// start and courier session as they are. A runtime started for a task event mounts no root
+// until the courier opens the app; then it starts both, once.
+export function main(): void {
+  let screenStart: ScreenStart | null = null;
   registerRootComponent(function Root() {
+    const [{ pushStarted, session, Shell }] = useState(() => (screenStart ??= startScreen()));
     return (
       <StartupGate pushStarted={pushStarted}>
-        <TarvoCourierApp session={session} />
+        <Shell session={session} />
       </StartupGate>
     );
   });
-  return pushStarted;
 }
 
-void main();
+main();
