@@ -59,7 +59,7 @@ jest.mock('./core/platform/locationUpdates', () => ({
     isRunning: async () => true,
   },
 }));
-jest.mock('./core/services/apiService', () => require('../test/fakes/services').apiServiceModule);
+jest.mock('./core/services/apiService');
 
 const api = jest.mocked(ApiService);
 
