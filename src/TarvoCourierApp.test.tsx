@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, BackHandler, StyleSheet } from 'react-native';
 
 import { SPLASH_DURATION_MS } from './config';
-import type { CourierSession } from './features/courier-webview/courierSession';
+import type { CourierSession } from './session/courierSession';
 import { STRINGS } from './strings';
 import { shownInProcess, TarvoCourierApp } from './TarvoCourierApp';
 import { OPENING } from './ui/ScreenOpening';

@@ -3,9 +3,9 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { COLORS, SPLASH_DURATION_MS } from './config';
-import type { CourierSession } from './features/courier-webview/courierSession';
 import { CourierWebViewScreen } from './features/courier-webview/CourierWebViewScreen';
 import { SplashScreen } from './features/splash/SplashScreen';
+import type { CourierSession } from './session/courierSession';
 import { ScreenOpening } from './ui/ScreenOpening';
 
 // What this process has shown. Android recreates the activity while the process lives (a

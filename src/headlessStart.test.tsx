@@ -23,9 +23,9 @@ jest.mock('./features/courier-webview/CourierWebViewScreen', () => {
   mockEvaluated.push('courier screen');
   return jest.requireActual('./features/courier-webview/CourierWebViewScreen');
 });
-jest.mock('./features/courier-webview/courierSession', () => {
+jest.mock('./session/courierSession', () => {
   mockEvaluated.push('courier session');
-  return jest.requireActual('./features/courier-webview/courierSession');
+  return jest.requireActual('./session/courierSession');
 });
 jest.mock('react-native-webview', () => {
   mockEvaluated.push('web view');

@@ -9,7 +9,7 @@ jest.mock('./core/platform/pushPlatform', () => ({ initializePushPlatform: jest.
 jest.mock('./core/services/locationService', () => ({
   LocationService: { defineLocationUpdatesTask: jest.fn() },
 }));
-jest.mock('./features/courier-webview/courierSession', () => ({ CourierSession: class {} }));
+jest.mock('./session/courierSession', () => ({ CourierSession: class {} }));
 jest.mock('./TarvoCourierApp', () => {
   const { Text } = require('react-native');
   return { TarvoCourierApp: () => <Text>shell</Text> };

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { errorText, log } from './core/log';
 import type * as PushPlatformModule from './core/platform/pushPlatform';
 import { LocationService } from './core/services/locationService';
-import type * as CourierSessionModule from './features/courier-webview/courierSession';
+import type * as CourierSessionModule from './session/courierSession';
 import type * as ShellModule from './TarvoCourierApp';
 
 // Location updates arrive as task events, also in a runtime started for them alone: after
@@ -67,7 +67,7 @@ function startScreen(): ScreenStart {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded only with a screen */
   const { TarvoCourierApp } = require('./TarvoCourierApp') as typeof ShellModule;
   const { CourierSession } =
-    require('./features/courier-webview/courierSession') as typeof CourierSessionModule;
+    require('./session/courierSession') as typeof CourierSessionModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
   return { pushStarted, session: new CourierSession(), Shell: TarvoCourierApp };
 }

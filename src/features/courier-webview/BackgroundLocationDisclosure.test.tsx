@@ -6,10 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
 import type { LocationPermissionStatus } from '../../core/platform/locationPermissions';
 import { FCMService } from '../../core/services/fcmService';
+import { CourierSession } from '../../session/courierSession';
+import { createDisclosurePrompt } from '../../session/disclosurePrompt';
 import { STRINGS } from '../../strings';
 import { BackgroundLocationDisclosure } from './BackgroundLocationDisclosure';
-import { CourierSession } from './courierSession';
-import { createDisclosurePrompt } from './disclosurePrompt';
 
 const TEXT = STRINGS.backgroundLocationDisclosure;
 

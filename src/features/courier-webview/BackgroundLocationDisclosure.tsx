@@ -11,9 +11,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DIALOG_MAX_FONT_SCALE } from '../../config';
+import type { DisclosurePrompt } from '../../session/disclosurePrompt';
 import { STRINGS } from '../../strings';
 import { theme } from '../../theme';
-import type { DisclosurePrompt } from './disclosurePrompt';
 
 const TEXT = STRINGS.backgroundLocationDisclosure;
 

@@ -9,9 +9,9 @@ import { DASHBOARD_URL } from '../../config';
 import type * as LocationMock from '../../core/services/__mocks__/locationService';
 import { ApiService } from '../../core/services/apiService';
 import { LocationService } from '../../core/services/locationService';
+import { CourierSession } from '../../session/courierSession';
 import { STRINGS } from '../../strings';
 import { CALL_MARKER } from './bridge/dispatch';
-import { CourierSession } from './courierSession';
 import { CourierWebViewScreen } from './CourierWebViewScreen';
 
 jest.mock('react-native-webview', () => require('../../../test/fakes/webView').webViewModule);

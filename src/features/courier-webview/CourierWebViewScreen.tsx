@@ -2,44 +2,15 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { randomSecret } from '../../core/platform/randomSecret';
 import { LocationService } from '../../core/services/locationService';
+import type { CourierSession } from '../../session/courierSession';
 import { BackgroundLocationDisclosure } from './BackgroundLocationDisclosure';
 import { createPageBridge } from './bridge/createPageBridge';
-import type { PositionReport } from './bridge/dispatch';
 import type { PageBridge } from './bridge/types';
-import type { CourierSession } from './courierSession';
 import { DashboardPage, type PageLoadState } from './DashboardPage';
 import { AvailabilityBadge, BottomOverlays, LoadProgressBar, SessionToast } from './overlays';
 
 function createBridgeFor(session: CourierSession): PageBridge {
-  return createPageBridge(
-    {
-      handleLogin: (courierId) => session._handleLogin(courierId),
-      toggleAvailability: (requested) => session._toggleAvailability(requested),
-      handleLogout: () => session._handleLogout(),
-      // Nobody while a logout or another courier's login is asked: the page is no longer theirs.
-      getCourierId: () => {
-        const courierId = session._courierId;
-        return courierId !== null && session.isCurrentCourier(courierId) ? courierId : null;
-      },
-      reportPositionNow: (courierId) => reportPositionNow(session, courierId),
-    },
-    { newSecret: randomSecret },
-  );
-}
-
-// The page's report joins the updates' one-at-a-time chain, so the backend never ends on an
-// older position than one already sent.
-async function reportPositionNow(
-  session: CourierSession,
-  courierId: string,
-): Promise<PositionReport | null> {
-  const report = await LocationService.reportCurrentPosition(
-    courierId,
-    () => session.isCurrentCourier(courierId),
-  );
-  if (report === null) return null;
-  const { latitude, longitude } = report.position;
-  return { latitude, longitude, outcome: report.outcome };
+  return createPageBridge(session, { newSecret: randomSecret });
 }
 
 const readIsReporting = () => LocationService.getReportingHealth().isReporting;

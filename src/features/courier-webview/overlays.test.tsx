@@ -2,9 +2,9 @@ import { act, isHiddenFromAccessibility, render, screen } from '@testing-library
 import { AccessibilityInfo, Animated, Dimensions, StyleSheet } from 'react-native';
 
 import { COLORS, MAX_FONT_SCALE } from '../../config';
+import type { Toast } from '../../session/courierSession';
 import { STRINGS } from '../../strings';
 import { MaterialIcon } from '../../ui/MaterialIcon';
-import type { Toast } from './courierSession';
 import { AvailabilityBadge, LoadProgressBar, SessionToast } from './overlays';
 
 const SPOKEN = STRINGS.courierScreen.badge.spoken;

@@ -2,8 +2,12 @@ import fc from 'fast-check';
 
 import { BACKEND_HOST } from '../../../config';
 import { BRIDGE_OBJECT } from '../../../core/bridgeNames';
+import type {
+  AvailabilityOutcome,
+  PositionReport,
+  SessionActions,
+} from '../../../session/outcomes';
 import { createPageBridge } from './createPageBridge';
-import type { AvailabilityOutcome, BridgeActions, PositionReport } from './dispatch';
 import { CALL_MARKER, HANDLER_NAMES } from './dispatch';
 
 const HOST = BACKEND_HOST;
@@ -24,10 +28,10 @@ function deferred<T>(): Deferred<T> {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 // A scripted session: every action is recorded, the courier id follows login and logout.
-function setUp(overrides: Partial<BridgeActions> = {}) {
+function setUp(overrides: Partial<SessionActions> = {}) {
   const done: unknown[][] = [];
   const session = { courierId: '7' as string | null };
-  const actions: BridgeActions = {
+  const actions: SessionActions = {
     async handleLogin(id) {
       done.push(['handleLogin', id]);
       session.courierId = id;
@@ -388,7 +392,7 @@ describe('createPageBridge', () => {
   });
 });
 
-function setUpActions(): BridgeActions {
+function setUpActions(): SessionActions {
   const none = async () => undefined;
   return {
     handleLogin: none,

@@ -1,13 +1,8 @@
 import { BACKEND_HOST } from '../../../config';
 import { isBackendUrl } from '../../../core/backendHost';
 import { errorText, log } from '../../../core/log';
-import {
-  type Answer,
-  type BridgeActions,
-  ERROR_ANSWER,
-  parseMessage,
-  runHandler,
-} from './dispatch';
+import type { SessionActions } from '../../../session/outcomes';
+import { type Answer, ERROR_ANSWER, parseMessage, runHandler } from './dispatch';
 import { answerScript, beforeContentScript, probeScript } from './pageScripts';
 import type { PageBridge } from './types';
 
@@ -30,7 +25,7 @@ function sameSecret(given: unknown, expected: string): boolean {
 }
 
 // One bridge per web view: its secret is baked into the script injected on each page load.
-export function createPageBridge(actions: BridgeActions, options: PageBridgeOptions): PageBridge {
+export function createPageBridge(actions: SessionActions, options: PageBridgeOptions): PageBridge {
   const secret = options.newSecret();
   if (!SECRET_PATTERN.test(secret)) throw new Error('Page bridge secret is too short or unsafe');
 

@@ -1,33 +1,7 @@
 import { BRIDGE_OBJECT } from '../../../core/bridgeNames';
 import { courierIdFromPage } from '../../../core/courierId';
 import { errorText, log } from '../../../core/log';
-
-// How an availability request ended: whether the backend accepted it, and the app's
-// availability once it had ended (a newer request may have decided it).
-export interface AvailabilityOutcome {
-  isAccepted: boolean;
-  isAvailable: boolean;
-}
-
-// One immediate position report: the fix, and whether the backend took it ('skipped' is a move
-// under the threshold, which needs no report).
-export interface PositionReport {
-  latitude: number;
-  longitude: number;
-  outcome: 'sent' | 'skipped' | 'refused';
-}
-
-// The session operations the page may drive. None of them is expected to fail; a failure
-// that still comes through is logged and answered as an error.
-export interface BridgeActions {
-  handleLogin(courierId: string): Promise<void>;
-  // null: nobody is logged in, so nothing was asked.
-  toggleAvailability(requested: boolean): Promise<AvailabilityOutcome | null>;
-  handleLogout(): Promise<void>;
-  getCourierId(): string | null;
-  // null: no position, or no courier any more once it came; nothing was sent then.
-  reportPositionNow(courierId: string): Promise<PositionReport | null>;
-}
+import type { PositionReport, SessionActions } from '../../../session/outcomes';
 
 export const HANDLER_NAMES = [
   'sendUserId',
@@ -101,7 +75,7 @@ function isReport(value: unknown): value is PositionReport {
 }
 
 // Success means the backend holds this position or one within the threshold of it.
-async function updateLocationNow(actions: BridgeActions): Promise<Answer> {
+async function updateLocationNow(actions: SessionActions): Promise<Answer> {
   const courierId = actions.getCourierId();
   if (courierId === null) return ERROR_ANSWER;
   const report = await actions.reportPositionNow(courierId);
@@ -114,7 +88,7 @@ async function updateLocationNow(actions: BridgeActions): Promise<Answer> {
 async function runHandlerUnguarded(
   name: HandlerName,
   args: unknown[],
-  actions: BridgeActions,
+  actions: SessionActions,
 ): Promise<Answer> {
   switch (name) {
     case 'sendUserId': {
@@ -151,7 +125,7 @@ async function runHandlerUnguarded(
 export async function runHandler(
   name: HandlerName,
   args: unknown[],
-  actions: BridgeActions,
+  actions: SessionActions,
 ): Promise<Answer> {
   try {
     return await runHandlerUnguarded(name, args, actions);

@@ -6,8 +6,9 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { describeInBrowser, launchChromium } from '../../../../test/browser';
 import { courierIdFromPage } from '../../../core/courierId';
+import type { SessionActions } from '../../../session/outcomes';
 import { createPageBridge } from './createPageBridge';
-import { type BridgeActions, CALL_MARKER } from './dispatch';
+import { CALL_MARKER } from './dispatch';
 import type { PageBridge } from './types';
 
 // The test server stands in for the backend host.
@@ -51,7 +52,7 @@ describeInBrowser('page bridge in Chromium', () => {
   let originMode: 'frame' | 'top';
   let logged: string[];
 
-  const actions: BridgeActions = {
+  const actions: SessionActions = {
     async handleLogin(id) {
       done.push(['handleLogin', id]);
     },

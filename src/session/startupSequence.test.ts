@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { LocationPermissionStatus } from '../../core/platform/locationPermissions';
-import type { PushAuthorization } from '../../core/platform/messaging';
+import type { LocationPermissionStatus } from '../core/platform/locationPermissions';
+import type { PushAuthorization } from '../core/platform/messaging';
 import { CourierSession } from './courierSession';
 
 // The real start-up (session, location service, push service) against the system's permission
@@ -23,14 +23,14 @@ function mockAsk<T>(request: Request): Promise<T> {
   });
 }
 
-jest.mock('../../core/platform/locationPermissions', () => ({
+jest.mock('../core/platform/locationPermissions', () => ({
   locationPermissions: {
     requestForeground: () => mockAsk('location'),
     requestBackground: () => mockAsk('background location'),
     getBackground: async () => mockSystem.backgroundStatus,
   },
 }));
-jest.mock('../../core/platform/messaging', () => ({
+jest.mock('../core/platform/messaging', () => ({
   messagingPlatform: {
     getClient: () => ({
       getToken: async () => 'push-token-of-this-phone',
@@ -41,9 +41,9 @@ jest.mock('../../core/platform/messaging', () => ({
     }),
   },
 }));
-jest.mock('../../core/platform/appSettings', () => ({ appSettings: { open: async () => {} } }));
-jest.mock('../../core/platform/deviceInfo', () => ({ deviceInfo: { buildId: async () => 'B1' } }));
-jest.mock('../../core/services/apiService');
+jest.mock('../core/platform/appSettings', () => ({ appSettings: { open: async () => {} } }));
+jest.mock('../core/platform/deviceInfo', () => ({ deviceInfo: { buildId: async () => 'B1' } }));
+jest.mock('../core/services/apiService');
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,7 +1,7 @@
-import type * as LocationMock from '../../core/services/__mocks__/locationService';
-import { FCMService } from '../../core/services/fcmService';
-import type { AvailabilityOutcome } from './bridge/dispatch';
+import type * as LocationMock from '../core/services/__mocks__/locationService';
+import { FCMService } from '../core/services/fcmService';
 import { CourierSession } from './courierSession';
+import type { AvailabilityOutcome } from './outcomes';
 
 // Taps, logins and logouts that overlap, over the real session, backend client, push service
 // and session store. The store's calls complete one at a time, in the order made, as native
@@ -26,7 +26,7 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   },
 }));
 
-jest.mock('../../core/platform/messaging', () => ({
+jest.mock('../core/platform/messaging', () => ({
   messagingPlatform: {
     getClient: () => ({
       getToken: async () => 'device-token',
@@ -38,13 +38,13 @@ jest.mock('../../core/platform/messaging', () => ({
     askNotificationPermission: async () => 'notNeeded',
   },
 }));
-jest.mock('../../core/platform/appLifecycle', () => ({ observeAppLifecycle: () => () => {} }));
-jest.mock('../../core/platform/deviceInfo', () => ({
+jest.mock('../core/platform/appLifecycle', () => ({ observeAppLifecycle: () => () => {} }));
+jest.mock('../core/platform/deviceInfo', () => ({
   deviceInfo: { buildId: async () => 'UP1A' },
 }));
-jest.mock('../../core/services/locationService');
+jest.mock('../core/services/locationService');
 const { fakeLocation } = jest.requireMock<typeof LocationMock>(
-  '../../core/services/locationService',
+  '../core/services/locationService',
 );
 
 type Reply = 200 | 500 | 'offline' | 'bad body';

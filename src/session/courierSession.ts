@@ -1,22 +1,22 @@
-import { COLORS } from '../../config';
-import { parseCourierId } from '../../core/courierId';
-import { errorText, log } from '../../core/log';
-import { type LifecycleChange, observeAppLifecycle } from '../../core/platform/appLifecycle';
-import { deviceInfo } from '../../core/platform/deviceInfo';
-import { sessionStore } from '../../core/platform/sessionStore';
-import { SerialQueue } from '../../core/serialQueue';
-import { ApiService } from '../../core/services/apiService';
-import { FCMService } from '../../core/services/fcmService';
-import { LocationService } from '../../core/services/locationService';
-import { readStoredCourierId } from '../../core/services/storedCourier';
-import { STRINGS } from '../../strings';
+import { COLORS } from '../config';
+import { parseCourierId } from '../core/courierId';
+import { errorText, log } from '../core/log';
+import { type LifecycleChange, observeAppLifecycle } from '../core/platform/appLifecycle';
+import { deviceInfo } from '../core/platform/deviceInfo';
+import { sessionStore } from '../core/platform/sessionStore';
+import { SerialQueue } from '../core/serialQueue';
+import { ApiService } from '../core/services/apiService';
+import { FCMService } from '../core/services/fcmService';
+import { LocationService } from '../core/services/locationService';
+import { readStoredCourierId } from '../core/services/storedCourier';
+import { STRINGS } from '../strings';
 import {
   type AvailabilityRequest,
   AvailabilityRequests,
   dropLateAnswer,
 } from './availabilityRequests';
-import type { AvailabilityOutcome } from './bridge/dispatch';
 import { createDisclosurePrompt } from './disclosurePrompt';
+import type { AvailabilityOutcome, PositionReport, SessionActions } from './outcomes';
 
 const TOAST = STRINGS.courierScreen.toast;
 
@@ -48,7 +48,7 @@ interface AnswerTurn {
 
 const NO_TRACKING: AnswerTurn = { tracking: null, shouldToast: false };
 
-export class CourierSession {
+export class CourierSession implements SessionActions {
   private _state: CourierSessionState = { courierId: null, isAvailable: false, toast: null };
   private readonly _listeners = new Set<() => void>();
   private _screens = 0;
@@ -88,6 +88,29 @@ export class CourierSession {
   isCurrentCourier(courierId: string): boolean {
     return this._state.courierId === courierId && this._askedCourierId === courierId;
   }
+
+  // What the page drives, through the bridge.
+  handleLogin = (courierId: string): Promise<void> => this._handleLogin(courierId);
+  toggleAvailability = (requested: boolean): Promise<AvailabilityOutcome | null> =>
+    this._toggleAvailability(requested);
+  handleLogout = (): Promise<void> => this._handleLogout();
+
+  // Nobody while a logout or another courier's login is asked: the page is no longer theirs.
+  getCourierId = (): string | null => {
+    const courierId = this._state.courierId;
+    return courierId !== null && this.isCurrentCourier(courierId) ? courierId : null;
+  };
+
+  // The page's report joins the updates' one-at-a-time chain, so the backend never ends on an
+  // older position than one already sent.
+  reportPositionNow = async (courierId: string): Promise<PositionReport | null> => {
+    const report = await LocationService.reportCurrentPosition(courierId, () =>
+      this.isCurrentCourier(courierId),
+    );
+    if (report === null) return null;
+    const { latitude, longitude } = report.position;
+    return { latitude, longitude, outcome: report.outcome };
+  };
 
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);

@@ -1,0 +1,28 @@
+// What the session's operations answer, for whoever drives them (the page bridge).
+
+// How an availability request ended: whether the backend accepted it, and the app's
+// availability once it had ended (a newer request may have decided it).
+export interface AvailabilityOutcome {
+  isAccepted: boolean;
+  isAvailable: boolean;
+}
+
+// One immediate position report: the fix, and whether the backend took it ('skipped' is a move
+// under the threshold, which needs no report).
+export interface PositionReport {
+  latitude: number;
+  longitude: number;
+  outcome: 'sent' | 'skipped' | 'refused';
+}
+
+// The session operations the page may drive. None of them is expected to fail; a failure
+// that still comes through is logged and answered as an error.
+export interface SessionActions {
+  handleLogin(courierId: string): Promise<void>;
+  // null: nobody is logged in, so nothing was asked.
+  toggleAvailability(requested: boolean): Promise<AvailabilityOutcome | null>;
+  handleLogout(): Promise<void>;
+  getCourierId(): string | null;
+  // null: no position, or no courier any more once it came; nothing was sent then.
+  reportPositionNow(courierId: string): Promise<PositionReport | null>;
+}
