@@ -18,11 +18,21 @@ const nativeLibraries = [
   'react-native-webview',
 ];
 
-const nativeImports = {
-  paths: nativeLibraries.map((name) => ({
-    name,
-    message: 'Reach native libraries through a module in src/core/platform.',
-  })),
+const nativePaths = nativeLibraries.map((name) => ({
+  name,
+  message: 'Reach native libraries through a module in src/core/platform.',
+}));
+const nativeImports = { paths: nativePaths };
+
+// Imports run one way: screens (src/features) -> the session (src/session) -> services and
+// platform modules (src/core).
+const upwardFromSession = {
+  group: ['**/features/**'],
+  message: 'The session does not depend on a screen.',
+};
+const upwardFromCore = {
+  group: ['**/features/**', '**/session/**'],
+  message: 'Services and platform modules depend on no screen and not on the session.',
 };
 
 export default tseslint.config(
@@ -45,6 +55,25 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/platform/**', '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', nativeImports] },
+  },
+  {
+    files: ['src/session/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: nativePaths, patterns: [upwardFromSession] }],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['src/core/platform/**', '**/*.test.{ts,tsx}', '**/__mocks__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: nativePaths, patterns: [upwardFromCore] }],
+    },
+  },
+  {
+    files: ['src/core/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [upwardFromCore] }] },
   },
   {
     files: ['**/*.js', '**/*.cjs'],
