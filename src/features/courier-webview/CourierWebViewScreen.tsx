@@ -47,5 +47,5 @@ export function CourierWebViewScreen({ session }: { session: CourierSession }) {
     </>
   );
 
-  return <DashboardPage bridge={makeBridge} overlays={overlays} />;
+  return <DashboardPage makeBridge={makeBridge} overlays={overlays} />;
 }

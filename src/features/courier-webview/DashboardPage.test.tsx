@@ -51,7 +51,9 @@ const showLoad: DashboardPageProps['overlays'] = ({ isLoading, progress }) => (
   <Text testID="load">{`${isLoading} ${progress}`}</Text>
 );
 
-function renderScreen(props: DashboardPageProps = { bridge, overlays: showLoad }) {
+function renderScreen(
+  props: DashboardPageProps = { makeBridge: () => bridge, overlays: showLoad },
+) {
   return render(
     <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
       <DashboardPage {...props} />
@@ -113,7 +115,7 @@ describe('DashboardPage', () => {
             <Text>{count}</Text>
           </Pressable>
           <DashboardPage
-            bridge={bridge}
+            makeBridge={() => bridge}
             overlays={(load) => <Text testID="load">{`${load.isLoading} ${count}`}</Text>}
           />
         </SafeAreaProvider>
@@ -315,7 +317,7 @@ describe('DashboardPage when the web view’s renderer is gone', () => {
     (_, didCrash, lostOn, expectedPage, line) => {
       const bridges = bridgeMaker();
       const addListener = jest.spyOn(BackHandler, 'addEventListener');
-      renderScreen({ bridge: bridges.make, overlays: showLoad });
+      renderScreen({ makeBridge: bridges.make, overlays: showLoad });
       const pressBack = addListener.mock.calls.at(-1)![1] as () => boolean;
       emit('onLoadProgress', { progress: 0.5 });
       emit('onLoadEnd', { url: DASHBOARD_URL });
@@ -348,7 +350,7 @@ describe('DashboardPage when the web view’s renderer is gone', () => {
 
   it('ends a page call in flight without an answer: none reaches the new page', () => {
     const bridges = bridgeMaker();
-    renderScreen({ bridge: bridges.make, overlays: showLoad });
+    renderScreen({ makeBridge: bridges.make, overlays: showLoad });
     emit('onMessage', { data: '{"name":"toggleAvailability"}', url: DASHBOARD_URL });
     const answerLostPage = jest.mocked(bridges.made[0].handleMessage).mock.calls[0][2];
 
@@ -358,7 +360,7 @@ describe('DashboardPage when the web view’s renderer is gone', () => {
     expect(fake.injected).not.toContain('answer();');
   });
 
-  it('serves a new web view with the same plain bridge when it is not given a maker', () => {
+  it('serves a new web view with the bridge its maker gives, the same one when the maker keeps one', () => {
     renderScreen();
     loseRenderer(true, HOST_PAGE);
     expect(fake.props.injectedJavaScriptBeforeContentLoaded).toBe(bridge.beforeContentScript);
@@ -368,7 +370,7 @@ describe('DashboardPage when the web view’s renderer is gone', () => {
 
   it('logs a bridge that cannot be made and still shows the page', () => {
     renderScreen({
-      bridge: () => {
+      makeBridge: () => {
         throw new Error('Page bridge secret is too short or unsafe');
       },
       overlays: showLoad,
@@ -383,7 +385,7 @@ describe('DashboardPage when the web view’s renderer is gone', () => {
   it('stops after three new web views within two minutes and waits for the courier', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const bridges = bridgeMaker();
-    renderScreen({ bridge: bridges.make, overlays: showLoad });
+    renderScreen({ makeBridge: bridges.make, overlays: showLoad });
 
     for (let loss = 1; loss <= 3; loss += 1) {
       act(() => jest.advanceTimersByTime(30_000));
@@ -433,7 +435,7 @@ describe('DashboardPage when the web view’s renderer is gone', () => {
   // come back to the retry screen.
   it('waits for the app to come back after a loss in the background, and does not count it', () => {
     const bridges = bridgeMaker();
-    renderScreen({ bridge: bridges.make, overlays: showLoad });
+    renderScreen({ makeBridge: bridges.make, overlays: showLoad });
     for (let loss = 1; loss <= 4; loss += 1) {
       act(() => jest.advanceTimersByTime(10_000));
       moveApp('paused');

@@ -1,0 +1,38 @@
+import { type RefObject, useCallback } from 'react';
+
+import type { DashboardWebViewHandle } from '../../core/platform/DashboardWebView';
+import type { WebViewInstance } from './useWebViewInstances';
+
+// The page's messages go to the bridge of the web view that sent them, and its answers go back
+// to that web view only; after each finished load the bridge probes the page for a courier.
+export function usePageBridge(
+  webView: RefObject<DashboardWebViewHandle | null>,
+  live: RefObject<WebViewInstance | null>,
+  onLoadFinished: () => void,
+) {
+  const onLoadEnd = useCallback(
+    (shown: WebViewInstance) => {
+      if (live.current !== shown) return;
+      onLoadFinished();
+      // Android runs the before-content script from the page-start event, which some system web
+      // views skip or run late; it keeps an existing bridge object, so running it again is safe.
+      if (!shown.bridge) return;
+      webView.current?.injectJavaScript(shown.bridge.beforeContentScript);
+      if (shown.bridge.probeScript) webView.current?.injectJavaScript(shown.bridge.probeScript);
+    },
+    [webView, live, onLoadFinished],
+  );
+
+  // An answer for a web view that has since been replaced has no page left to settle: dropped.
+  const onMessage = useCallback(
+    (sender: WebViewInstance, data: string, origin: string | undefined) => {
+      if (live.current !== sender) return;
+      sender.bridge?.handleMessage(data, origin, (script) => {
+        if (live.current === sender) webView.current?.injectJavaScript(script);
+      });
+    },
+    [webView, live],
+  );
+
+  return { onLoadEnd, onMessage };
+}
