@@ -4,6 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { BACKEND_HOST } from '../../config';
+import {
+  BACKEND_HOST_CASES,
+  type BackendHostCase,
+  CASES_BACKEND_HOST,
+} from '../../core/backendHostCases';
 
 const ROOT = path.join(__dirname, '../../..');
 const {
@@ -36,6 +41,9 @@ function bodyStart(signature: string): string {
 // answer a page's file chooser gets in its PageFileChooser.java; neither uses an Android class,
 // so they run here on a JVM when a JDK is installed.
 const hasJavac = spawnSync('javac', ['-version']).status === 0;
+// Without one these are reported as skipped, the reason in their names.
+const onJvm = (name: string) => (hasJavac ? name : `${name} (skipped: no javac on PATH)`);
+const itOnJvm = hasJavac ? it : it.skip;
 
 const RULES_PROBE = `
 package com.reactnativecommunity.webview;
@@ -85,7 +93,7 @@ function runJava(sources: readonly string[], probe: string, input: string): stri
   }
 }
 
-type RuleCase = readonly ['origin' | 'page', string | undefined, string];
+type RuleCase = readonly ['origin' | 'page', string | null, string];
 
 function runRules(cases: readonly RuleCase[]): boolean[] {
   const input = cases
@@ -144,59 +152,24 @@ const lines = (text: string) =>
     .split('\n')
     .map((line) => line.trim());
 
-const HOST = 'courier.tarvo.example';
-
 describe('the patched web view library', () => {
-  (hasJavac ? it : it.skip)('lets only backend origins use page permissions', () => {
-    const cases = [
-      ['the backend host', `https://${HOST}`, HOST, true],
-      ['a subdomain with a port', `https://media.${HOST}:8443`, HOST, true],
-      ['the backend host in capitals', `https://${HOST.toUpperCase()}`, HOST, true],
-      ['a backend host set in capitals', `https://${HOST}`, HOST.toUpperCase(), true],
-      ['another host', 'https://evil.example', HOST, false],
-      ['a host that only ends in the same letters', `https://evil${HOST}`, HOST, false],
-      ['a host that only starts with it', `https://${HOST}.evil.example`, HOST, false],
-      ['the backend host as user info', `https://${HOST}@evil.example`, HOST, false],
-      ['a non-ASCII subdomain', `https://é.${HOST}`, HOST, false],
-      ['an opaque origin', 'null', HOST, false],
-      ['no origin', undefined, HOST, false],
-      ['an empty backend host', `https://${HOST}`, '', false],
-    ] as const;
-    const answers = runRules(cases.map(([, origin, host]) => ['origin', origin, host] as const));
-    expect(Object.fromEntries(cases.map(([name], i) => [name, answers[i]]))).toEqual(
-      Object.fromEntries(cases.map(([name, , , expected]) => [name, expected])),
-    );
-  });
-
-  (hasJavac ? it : it.skip)('tests a page URL by its scheme, host and port only', () => {
-    const page = `https://${HOST}/backend/modules/courier-dashboard/pages`;
-    const cases = [
-      ['a list in the query', `${page}/orders.php?ids=17|18`, true],
-      ['braces in the fragment', `${page}/dashboard.php#/order/{id}`, true],
-      ['a caret and braces in the path', `https://${HOST}/files/{a}^b.php`, true],
-      ['a lone percent sign', `${page}/search.php?q=50%`, true],
-      ['a subdomain with a port', `https://media.${HOST}:8443/x?a=|`, true],
-      ['capitals in scheme and host', `HTTPS://${HOST.toUpperCase()}/x`, true],
-      ['the host alone', `https://${HOST}`, true],
-      ['user info before the backend host', `https://someone@${HOST}/x`, true],
-      [
-        'another host naming the backend in its query',
-        `https://evil.example/?next=${HOST}|`,
-        false,
-      ],
-      ['the backend host as user info', `https://${HOST}@evil.example/{id}`, false],
-      ['the backend host after a fragment', `https://evil.example#@${HOST}`, false],
-      ['the backend host after a backslash', `https://evil.example\\@${HOST}`, false],
-      ['the backend host after a query mark', `https://evil.example?@${HOST}`, false],
-      ['a host that only starts with it', `https://${HOST}.evil.example/a|b`, false],
-      ['a page without an authority', 'about:blank', false],
-      ['a data page', 'data:text/html,<p>{x}</p>', false],
-      ['a file page', 'file:///sdcard/page.html', false],
-      ['no page', undefined, false],
-    ] as const;
-    const answers = runRules(cases.map(([, url]) => ['page', url, HOST] as const));
-    expect(Object.fromEntries(cases.map(([name], i) => [name, answers[i]]))).toEqual(
-      Object.fromEntries(cases.map(([name, , expected]) => [name, expected])),
+  // Pages are tested by their URL (the file chooser's camera), origins as the web view hands
+  // them to the permission callbacks; both run the whole table.
+  itOnJvm(onJvm('tests pages and origins by the backend-host rule'), () => {
+    const asked = BACKEND_HOST_CASES.flatMap((each) => {
+      const backendHost = each.backendHost ?? CASES_BACKEND_HOST;
+      const page = ['page', each.address, backendHost] as const;
+      return each.isOrigin ? [page, ['origin', each.address, backendHost] as const] : [page];
+    });
+    const answers = runRules(asked);
+    const named = (answer: (each: BackendHostCase) => boolean) =>
+      BACKEND_HOST_CASES.flatMap((each) => [
+        [`${each.name} (page)`, answer(each)],
+        ...(each.isOrigin ? [[`${each.name} (origin)`, answer(each)]] : []),
+      ]);
+    let at = 0;
+    expect(Object.fromEntries(named(() => answers[at++]))).toEqual(
+      Object.fromEntries(named((each) => each.java ?? each.isBackend)),
     );
   });
 
@@ -266,7 +239,7 @@ describe('the patched web view library', () => {
     );
   });
 
-  (hasJavac ? it.each : it.skip.each)([
+  itOnJvm.each([
     [
       "answers a chooser with its own picker's result only, not another activity's",
       `open 1
@@ -309,7 +282,7 @@ describe('the patched web view library', () => {
        open 2`,
       `1 answered: files`,
     ],
-  ])('%s', (_name, script, expected) => {
+  ])(onJvm('%s'), (_name, script, expected) => {
     expect(runJava(['PageFileChooser.java'], CHOOSER_PROBE, lines(script).join('\n'))).toEqual(
       lines(expected),
     );
