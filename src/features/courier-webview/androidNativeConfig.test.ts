@@ -20,21 +20,38 @@ const {
   addExternalUrlQueries,
 } = require('../../../plugins/withExternalUrlQueries');
 
-// patch-package can exit 0 without having patched anything: read what is installed.
-const WEBVIEW_JAVA = path.join(
-  ROOT,
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
-);
-const chromeClient = fs.readFileSync(path.join(WEBVIEW_JAVA, 'RNCWebChromeClient.java'), 'utf8');
+const WEBVIEW = path.join(ROOT, 'node_modules/react-native-webview');
+const WEBVIEW_JAVA = path.join(WEBVIEW, 'android/src/main/java/com/reactnativecommunity/webview');
+const PATCHES = path.join(ROOT, 'patches');
+const webviewPatches = fs
+  .readdirSync(PATCHES)
+  .filter((name) => name.startsWith('react-native-webview+'))
+  .sort();
 
-const moduleImpl = fs.readFileSync(path.join(WEBVIEW_JAVA, 'RNCWebViewModuleImpl.java'), 'utf8');
-const viewManager = fs.readFileSync(path.join(WEBVIEW_JAVA, 'RNCWebViewManagerImpl.kt'), 'utf8');
-const squeeze = (text: string) => text.replace(/\s+/g, ' ');
+interface Hunk {
+  readonly file: string;
+  readonly header: string;
+  readonly result: string;
+}
 
-function bodyStart(signature: string): string {
-  const at = chromeClient.indexOf(signature);
-  expect(at).toBeGreaterThan(-1);
-  return squeeze(chromeClient.slice(at + signature.length, at + signature.length + 1000));
+// What each hunk of a patch leaves in its file: its context and added lines, in order.
+function hunksOf(patch: string): Hunk[] {
+  const hunks: { file: string; header: string; lines: string[] }[] = [];
+  let file = '';
+  let current: (typeof hunks)[number] | null = null;
+  for (const line of patch.split('\n')) {
+    if (line.startsWith('diff --git ')) {
+      current = null;
+    } else if (current === null && line.startsWith('+++ b/')) {
+      file = line.slice('+++ b/'.length);
+    } else if (line.startsWith('@@ ')) {
+      current = { file, header: line, lines: [] };
+      hunks.push(current);
+    } else if (current !== null && (line.startsWith(' ') || line.startsWith('+'))) {
+      current.lines.push(line.slice(1));
+    }
+  }
+  return hunks.map(({ file, header, lines }) => ({ file, header, result: lines.join('\n') }));
 }
 
 // The page-permission decisions live in the patch's PagePermissionRules.java alone, and which
@@ -173,70 +190,26 @@ describe('the patched web view library', () => {
     );
   });
 
-  it('refuses media requests without an origin or from other origins before anything else', () => {
-    expect(bodyStart('public void onPermissionRequest(final PermissionRequest request) {')).toMatch(
-      /^ \/\/ [^\n]*? Uri origin = request\.getOrigin\(\); if \(origin == null \|\| !isBackendOrigin\(origin\.toString\(\)\)\) \{ request\.deny\(\); return; \}/,
-    );
+  // patch-package can exit 0 without having patched anything: each patch's hunks must be in
+  // the installed files as the patch leaves them. The patched Android classes cannot run here;
+  // only this tells that what is installed is what the patches hold.
+  it.each(webviewPatches)('has %s applied', (name) => {
+    const { version } = JSON.parse(fs.readFileSync(path.join(WEBVIEW, 'package.json'), 'utf8'));
+    expect(name.startsWith(`react-native-webview+${version}+`)).toBe(true);
+    const hunks = hunksOf(fs.readFileSync(path.join(PATCHES, name), 'utf8'));
+    expect(hunks.length).toBeGreaterThan(0);
+    const missing = hunks
+      .filter((hunk) => !fs.readFileSync(path.join(ROOT, hunk.file), 'utf8').includes(hunk.result))
+      .map((hunk) => `${hunk.file} ${hunk.header}`);
+    expect(missing).toEqual([]);
   });
 
-  it('refuses geolocation prompts from other origins, and accepts approximate location', () => {
-    const prompt = bodyStart(
-      'public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {',
+  it('reads the backend host from the string resource the app build writes', () => {
+    const chromeClient = fs.readFileSync(
+      path.join(WEBVIEW_JAVA, 'RNCWebChromeClient.java'),
+      'utf8',
     );
-    expect(prompt).toMatch(
-      /^ if \(!isBackendOrigin\(origin\)\) \{ callback\.invoke\(origin, false, false\); return; \} if \(!hasLocationPermission\(\)\)/,
-    );
-    expect(prompt).toContain(
-      'Arrays.asList(Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION)',
-    );
-    expect(bodyStart('protected boolean hasLocationPermission() {')).toMatch(
-      /ACCESS_FINE_LOCATION\) == PackageManager\.PERMISSION_GRANTED \|\| [^;]*ACCESS_COARSE_LOCATION\) == PackageManager\.PERMISSION_GRANTED;/,
-    );
-  });
-
-  it('answers every waiting page request and prompt once its dialog ends, none replacing another', () => {
-    expect(chromeClient).not.toMatch(
-      /this\.permissionRequest = request|geolocationPermissionCallback = callback/,
-    );
-    const media = squeeze(
-      chromeClient.slice(chromeClient.indexOf('public void onPermissionRequest(')),
-    );
-    expect(media).toMatch(
-      /answersForNextDialog\.add\(\(\) -> \{ for \(String androidPermission : requestedAndroidPermissions\) \{ if \(ContextCompat\.checkSelfPermission\([^;]*androidPermission\) == PackageManager\.PERMISSION_GRANTED\) \{ granted\.add\(resourceOf\(androidPermission\)\); \} \} request\.grant\(granted\.toArray\(new String\[0\]\)\); \}\); requestPermissions\(requestedAndroidPermissions\);/,
-    );
-    expect(
-      bodyStart(
-        'public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {',
-      ),
-    ).toContain(
-      'answersForNextDialog.add(() -> callback.invoke(origin, hasLocationPermission(), false));',
-    );
-    // Whatever the answer holds (nothing, when the system cancelled the dialog).
-    expect(bodyStart('private boolean onDialogEnded() {')).toMatch(
-      /^ permissionsRequestShown = false; answerDialog\(answersForShownDialog\);/,
-    );
-    const request = bodyStart(
-      'private synchronized void requestPermissions(List<String> permissions) {',
-    );
-    expect(request).toMatch(
-      /try \{ activity = getPermissionAwareActivity\(\); \} catch \(IllegalStateException e\) \{ \/\/ [^\n]*? pendingPermissions\.clear\(\); answerDialog\(answersForNextDialog\); return; \} permissionsRequestShown = true; answersForShownDialog\.addAll\(answersForNextDialog\); answersForNextDialog\.clear\(\);/,
-    );
-  });
-
-  it('lets the permission queue keep its dialog listener without keeping the web view', () => {
-    expect(squeeze(chromeClient)).toContain(
-      'private final PermissionListener webviewPermissionsListener = new DialogEnded(this);',
-    );
-    expect(
-      bodyStart(
-        'public boolean onRequestPermissionsResult(int requestCode, String[] permissions, int[] grantResults) {',
-      ),
-    ).toMatch(
-      /^ RNCWebChromeClient chromeClient = client\.get\(\); return chromeClient == null \|\| chromeClient\.onDialogEnded\(\); \}/,
-    );
-    expect(squeeze(chromeClient)).toContain(
-      'private final WeakReference<RNCWebChromeClient> client;',
-    );
+    expect(chromeClient).toContain(`getIdentifier("${BACKEND_HOST_RESOURCE}", "string", `);
   });
 
   itOnJvm.each([
@@ -285,36 +258,6 @@ describe('the patched web view library', () => {
   ])(onJvm('%s'), (_name, script, expected) => {
     expect(runJava(['PageFileChooser.java'], CHOOSER_PROBE, lines(script).join('\n'))).toEqual(
       lines(expected),
-    );
-  });
-
-  it("keeps the page's chooser in PageFileChooser, answered by its own picker's result only", () => {
-    expect(moduleImpl).not.toMatch(/mFilePathCallback/);
-    expect(squeeze(moduleImpl.slice(moduleImpl.indexOf('public void onActivityResult(')))).toMatch(
-      /^public void onActivityResult\(Activity activity, int requestCode, int resultCode, Intent data\) \{ PageFileChooser\.Answer<Uri\[\]> answer = mPageChooser\.takeForResult\(requestCode\); PageFileChooser\.Answer<Uri> legacyAnswer = mPageChooserLegacy\.takeForResult\(requestCode\); if \(answer == null && legacyAnswer == null\) \{ return; \}/,
-    );
-  });
-
-  it("downloads without WRITE_EXTERNAL_STORAGE, into the app's own folder up to Android 9", () => {
-    expect(
-      squeeze(
-        moduleImpl.slice(moduleImpl.indexOf('public boolean grantFileDownloaderPermissions(')),
-      ),
-    ).toMatch(/^[^{]*\{ return true; \}/);
-    expect(squeeze(viewManager)).toMatch(
-      /if \(Build\.VERSION\.SDK_INT <= Build\.VERSION_CODES\.P\) \{ request\.setDestinationInExternalFilesDir\(webView\.context, Environment\.DIRECTORY_DOWNLOADS, fileName\) \} else \{ request\.setDestinationInExternalPublicDir\(Environment\.DIRECTORY_DOWNLOADS, fileName\) \}/,
-    );
-  });
-
-  it('tests origins against the host resource the app build writes', () => {
-    const check = bodyStart('protected boolean isBackendOrigin(String origin) {');
-    expect(check).toContain(`getIdentifier("${BACKEND_HOST_RESOURCE}", "string"`);
-    expect(check).toContain('PagePermissionRules.isBackendOrigin(origin, context.getString(id))');
-  });
-
-  it('lets only backend pages make the app ask for the camera before a file chooser', () => {
-    expect(squeeze(chromeClient)).toContain(
-      'boolean mayAskForCamera = isBackendOrigin(PagePermissionRules.pageOrigin(webView.getUrl())); return this.mWebView.getThemedReactContext().getNativeModule(RNCWebViewModule.class).startPhotoPickerIntent(filePathCallback, acceptTypes, allowMultiple, fileChooserParams.isCaptureEnabled(), mayAskForCamera);',
     );
   });
 });
