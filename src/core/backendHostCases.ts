@@ -2,7 +2,8 @@
 // ignored, is the backend host or a subdomain of it. The rule is written three times: the
 // app's isBackendUrl, the page script's isBackendPage (bridge/pageScripts.ts) and the web view
 // patch's PagePermissionRules.java. Each of the three runs this whole table beside its own
-// code. Where one copy answers otherwise, the case says so and why.
+// code (the page script in a Node vm, and in Chromium when there is one). Where one copy
+// answers otherwise, the case says so and why.
 
 export interface BackendHostCase {
   readonly name: string;
@@ -17,6 +18,9 @@ export interface BackendHostCase {
   // The page script reads the host of the page it runs in, as a WHATWG parser (Node's) gives
   // it: 'no page' where that parser refuses the address, or there is none.
   readonly page?: boolean | 'no page';
+  // The page script in Chromium, the Android web view's engine, where its parser answers
+  // otherwise than Node's.
+  readonly chromium?: boolean;
   // PagePermissionRules.java, pages and origins alike.
   readonly java?: boolean;
 }
@@ -258,7 +262,8 @@ export const BACKEND_HOST_CASES: readonly BackendHostCase[] = [
   // Hosts beyond ASCII, and xn-- labels. Here the copies differ, all on subdomains of the
   // backend host. isBackendUrl refuses a host that is not ASCII and an xn-- label that does
   // not decode cleanly. A browser reports a host in its ASCII form (ü.… as xn--tda.…, which
-  // isBackendUrl takes): the page script compares only that form. The Java takes any printable
+  // isBackendUrl takes): the page script compares only that form; Node's parser refuses xn--
+  // labels that do not decode, Chromium takes them as they are. The Java takes any printable
   // ASCII host that java.net.URI reads as a host name, and none beyond ASCII.
   {
     name: 'a subdomain with a clean xn-- label',
@@ -269,9 +274,8 @@ export const BACKEND_HOST_CASES: readonly BackendHostCase[] = [
     name: 'an xn-- label that decodes to a control character',
     address: 'https://xn--a.courier.tarvo.example/',
     isBackend: false,
-    // Chromium, the Android web view's engine, takes this label unchecked; the page script
-    // there admits it, like the Java.
     page: 'no page',
+    chromium: true,
     java: true,
   },
   {
@@ -284,16 +288,16 @@ export const BACKEND_HOST_CASES: readonly BackendHostCase[] = [
     name: 'an xn-- label that does not decode',
     address: 'https://xn--99999999999.courier.tarvo.example/',
     isBackend: false,
-    // As for xn--a: Chromium takes it, and there the page script admits it.
     page: 'no page',
+    chromium: true,
     java: true,
   },
   {
     name: 'an xn-- label with a character outside the alphabet',
     address: 'https://xn--a_b.courier.tarvo.example/',
     isBackend: false,
-    // Chromium takes it, and there the page script admits it.
     page: 'no page',
+    chromium: true,
   },
   {
     name: 'a host holding U+FFFD',
