@@ -47,7 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'ACCESS_COARSE_LOCATION',
       'ACCESS_BACKGROUND_LOCATION',
       'POST_NOTIFICATIONS',
-      // Granted to backend pages only (patches/react-native-webview+13.16.1.patch).
+      // Granted to backend pages only (patches/react-native-webview+13.16.1+001+permissions.patch).
       'CAMERA',
       'RECORD_AUDIO',
     ],

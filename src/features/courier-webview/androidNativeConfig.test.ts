@@ -4,6 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { BACKEND_HOST } from '../../config';
+import {
+  BACKEND_HOST_CASES,
+  type BackendHostCase,
+  CASES_BACKEND_HOST,
+} from '../../core/backendHostCases';
 
 const ROOT = path.join(__dirname, '../../..');
 const {
@@ -15,27 +20,47 @@ const {
   addExternalUrlQueries,
 } = require('../../../plugins/withExternalUrlQueries');
 
-// patch-package can exit 0 without having patched anything: read what is installed.
-const WEBVIEW_JAVA = path.join(
-  ROOT,
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
-);
-const chromeClient = fs.readFileSync(path.join(WEBVIEW_JAVA, 'RNCWebChromeClient.java'), 'utf8');
+const WEBVIEW = path.join(ROOT, 'node_modules/react-native-webview');
+const WEBVIEW_JAVA = path.join(WEBVIEW, 'android/src/main/java/com/reactnativecommunity/webview');
+const PATCHES = path.join(ROOT, 'patches');
+const webviewPatches = fs
+  .readdirSync(PATCHES)
+  .filter((name) => name.startsWith('react-native-webview+'))
+  .sort();
 
-const moduleImpl = fs.readFileSync(path.join(WEBVIEW_JAVA, 'RNCWebViewModuleImpl.java'), 'utf8');
-const viewManager = fs.readFileSync(path.join(WEBVIEW_JAVA, 'RNCWebViewManagerImpl.kt'), 'utf8');
-const squeeze = (text: string) => text.replace(/\s+/g, ' ');
+interface Hunk {
+  readonly file: string;
+  readonly header: string;
+  readonly result: string;
+}
 
-function bodyStart(signature: string): string {
-  const at = chromeClient.indexOf(signature);
-  expect(at).toBeGreaterThan(-1);
-  return squeeze(chromeClient.slice(at + signature.length, at + signature.length + 1000));
+// What each hunk of a patch leaves in its file: its context and added lines, in order.
+function hunksOf(patch: string): Hunk[] {
+  const hunks: { file: string; header: string; lines: string[] }[] = [];
+  let file = '';
+  let current: (typeof hunks)[number] | null = null;
+  for (const line of patch.split('\n')) {
+    if (line.startsWith('diff --git ')) {
+      current = null;
+    } else if (current === null && line.startsWith('+++ b/')) {
+      file = line.slice('+++ b/'.length);
+    } else if (line.startsWith('@@ ')) {
+      current = { file, header: line, lines: [] };
+      hunks.push(current);
+    } else if (current !== null && (line.startsWith(' ') || line.startsWith('+'))) {
+      current.lines.push(line.slice(1));
+    }
+  }
+  return hunks.map(({ file, header, lines }) => ({ file, header, result: lines.join('\n') }));
 }
 
 // The page-permission decisions live in the patch's PagePermissionRules.java alone, and which
 // answer a page's file chooser gets in its PageFileChooser.java; neither uses an Android class,
 // so they run here on a JVM when a JDK is installed.
 const hasJavac = spawnSync('javac', ['-version']).status === 0;
+// Without one these are reported as skipped, the reason in their names.
+const onJvm = (name: string) => (hasJavac ? name : `${name} (skipped: no javac on PATH)`);
+const itOnJvm = hasJavac ? it : it.skip;
 
 const RULES_PROBE = `
 package com.reactnativecommunity.webview;
@@ -85,7 +110,7 @@ function runJava(sources: readonly string[], probe: string, input: string): stri
   }
 }
 
-type RuleCase = readonly ['origin' | 'page', string | undefined, string];
+type RuleCase = readonly ['origin' | 'page', string | null, string];
 
 function runRules(cases: readonly RuleCase[]): boolean[] {
   const input = cases
@@ -144,129 +169,50 @@ const lines = (text: string) =>
     .split('\n')
     .map((line) => line.trim());
 
-const HOST = 'courier.tarvo.example';
-
 describe('the patched web view library', () => {
-  (hasJavac ? it : it.skip)('lets only backend origins use page permissions', () => {
-    const cases = [
-      ['the backend host', `https://${HOST}`, HOST, true],
-      ['a subdomain with a port', `https://media.${HOST}:8443`, HOST, true],
-      ['the backend host in capitals', `https://${HOST.toUpperCase()}`, HOST, true],
-      ['a backend host set in capitals', `https://${HOST}`, HOST.toUpperCase(), true],
-      ['another host', 'https://evil.example', HOST, false],
-      ['a host that only ends in the same letters', `https://evil${HOST}`, HOST, false],
-      ['a host that only starts with it', `https://${HOST}.evil.example`, HOST, false],
-      ['the backend host as user info', `https://${HOST}@evil.example`, HOST, false],
-      ['a non-ASCII subdomain', `https://é.${HOST}`, HOST, false],
-      ['an opaque origin', 'null', HOST, false],
-      ['no origin', undefined, HOST, false],
-      ['an empty backend host', `https://${HOST}`, '', false],
-    ] as const;
-    const answers = runRules(cases.map(([, origin, host]) => ['origin', origin, host] as const));
-    expect(Object.fromEntries(cases.map(([name], i) => [name, answers[i]]))).toEqual(
-      Object.fromEntries(cases.map(([name, , , expected]) => [name, expected])),
+  // Pages are tested by their URL (the file chooser's camera), origins as the web view hands
+  // them to the permission callbacks; both run the whole table.
+  itOnJvm(onJvm('tests pages and origins by the backend-host rule'), () => {
+    const asked = BACKEND_HOST_CASES.flatMap((each) => {
+      const backendHost = each.backendHost ?? CASES_BACKEND_HOST;
+      const page = ['page', each.address, backendHost] as const;
+      return each.isOrigin ? [page, ['origin', each.address, backendHost] as const] : [page];
+    });
+    const answers = runRules(asked);
+    const named = (answer: (each: BackendHostCase) => boolean) =>
+      BACKEND_HOST_CASES.flatMap((each) => [
+        [`${each.name} (page)`, answer(each)],
+        ...(each.isOrigin ? [[`${each.name} (origin)`, answer(each)]] : []),
+      ]);
+    let at = 0;
+    expect(Object.fromEntries(named(() => answers[at++]))).toEqual(
+      Object.fromEntries(named((each) => each.java ?? each.isBackend)),
     );
   });
 
-  (hasJavac ? it : it.skip)('tests a page URL by its scheme, host and port only', () => {
-    const page = `https://${HOST}/backend/modules/courier-dashboard/pages`;
-    const cases = [
-      ['a list in the query', `${page}/orders.php?ids=17|18`, true],
-      ['braces in the fragment', `${page}/dashboard.php#/order/{id}`, true],
-      ['a caret and braces in the path', `https://${HOST}/files/{a}^b.php`, true],
-      ['a lone percent sign', `${page}/search.php?q=50%`, true],
-      ['a subdomain with a port', `https://media.${HOST}:8443/x?a=|`, true],
-      ['capitals in scheme and host', `HTTPS://${HOST.toUpperCase()}/x`, true],
-      ['the host alone', `https://${HOST}`, true],
-      ['user info before the backend host', `https://someone@${HOST}/x`, true],
-      [
-        'another host naming the backend in its query',
-        `https://evil.example/?next=${HOST}|`,
-        false,
-      ],
-      ['the backend host as user info', `https://${HOST}@evil.example/{id}`, false],
-      ['the backend host after a fragment', `https://evil.example#@${HOST}`, false],
-      ['the backend host after a backslash', `https://evil.example\\@${HOST}`, false],
-      ['the backend host after a query mark', `https://evil.example?@${HOST}`, false],
-      ['a host that only starts with it', `https://${HOST}.evil.example/a|b`, false],
-      ['a page without an authority', 'about:blank', false],
-      ['a data page', 'data:text/html,<p>{x}</p>', false],
-      ['a file page', 'file:///sdcard/page.html', false],
-      ['no page', undefined, false],
-    ] as const;
-    const answers = runRules(cases.map(([, url]) => ['page', url, HOST] as const));
-    expect(Object.fromEntries(cases.map(([name], i) => [name, answers[i]]))).toEqual(
-      Object.fromEntries(cases.map(([name, , expected]) => [name, expected])),
-    );
+  // patch-package can exit 0 without having patched anything: each patch's hunks must be in
+  // the installed files as the patch leaves them. The patched Android classes cannot run here;
+  // only this tells that what is installed is what the patches hold.
+  it.each(webviewPatches)('has %s applied', (name) => {
+    const { version } = JSON.parse(fs.readFileSync(path.join(WEBVIEW, 'package.json'), 'utf8'));
+    expect(name.startsWith(`react-native-webview+${version}+`)).toBe(true);
+    const hunks = hunksOf(fs.readFileSync(path.join(PATCHES, name), 'utf8'));
+    expect(hunks.length).toBeGreaterThan(0);
+    const missing = hunks
+      .filter((hunk) => !fs.readFileSync(path.join(ROOT, hunk.file), 'utf8').includes(hunk.result))
+      .map((hunk) => `${hunk.file} ${hunk.header}`);
+    expect(missing).toEqual([]);
   });
 
-  it('refuses media requests without an origin or from other origins before anything else', () => {
-    expect(bodyStart('public void onPermissionRequest(final PermissionRequest request) {')).toMatch(
-      /^ \/\/ [^\n]*? Uri origin = request\.getOrigin\(\); if \(origin == null \|\| !isBackendOrigin\(origin\.toString\(\)\)\) \{ request\.deny\(\); return; \}/,
+  it('reads the backend host from the string resource the app build writes', () => {
+    const chromeClient = fs.readFileSync(
+      path.join(WEBVIEW_JAVA, 'RNCWebChromeClient.java'),
+      'utf8',
     );
+    expect(chromeClient).toContain(`getIdentifier("${BACKEND_HOST_RESOURCE}", "string", `);
   });
 
-  it('refuses geolocation prompts from other origins, and accepts approximate location', () => {
-    const prompt = bodyStart(
-      'public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {',
-    );
-    expect(prompt).toMatch(
-      /^ if \(!isBackendOrigin\(origin\)\) \{ callback\.invoke\(origin, false, false\); return; \} if \(!hasLocationPermission\(\)\)/,
-    );
-    expect(prompt).toContain(
-      'Arrays.asList(Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION)',
-    );
-    expect(bodyStart('protected boolean hasLocationPermission() {')).toMatch(
-      /ACCESS_FINE_LOCATION\) == PackageManager\.PERMISSION_GRANTED \|\| [^;]*ACCESS_COARSE_LOCATION\) == PackageManager\.PERMISSION_GRANTED;/,
-    );
-  });
-
-  it('answers every waiting page request and prompt once its dialog ends, none replacing another', () => {
-    expect(chromeClient).not.toMatch(
-      /this\.permissionRequest = request|geolocationPermissionCallback = callback/,
-    );
-    const media = squeeze(
-      chromeClient.slice(chromeClient.indexOf('public void onPermissionRequest(')),
-    );
-    expect(media).toMatch(
-      /answersForNextDialog\.add\(\(\) -> \{ for \(String androidPermission : requestedAndroidPermissions\) \{ if \(ContextCompat\.checkSelfPermission\([^;]*androidPermission\) == PackageManager\.PERMISSION_GRANTED\) \{ granted\.add\(resourceOf\(androidPermission\)\); \} \} request\.grant\(granted\.toArray\(new String\[0\]\)\); \}\); requestPermissions\(requestedAndroidPermissions\);/,
-    );
-    expect(
-      bodyStart(
-        'public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {',
-      ),
-    ).toContain(
-      'answersForNextDialog.add(() -> callback.invoke(origin, hasLocationPermission(), false));',
-    );
-    // Whatever the answer holds (nothing, when the system cancelled the dialog).
-    expect(bodyStart('private boolean onDialogEnded() {')).toMatch(
-      /^ permissionsRequestShown = false; answerDialog\(answersForShownDialog\);/,
-    );
-    const request = bodyStart(
-      'private synchronized void requestPermissions(List<String> permissions) {',
-    );
-    expect(request).toMatch(
-      /try \{ activity = getPermissionAwareActivity\(\); \} catch \(IllegalStateException e\) \{ \/\/ [^\n]*? pendingPermissions\.clear\(\); answerDialog\(answersForNextDialog\); return; \} permissionsRequestShown = true; answersForShownDialog\.addAll\(answersForNextDialog\); answersForNextDialog\.clear\(\);/,
-    );
-  });
-
-  it('lets the permission queue keep its dialog listener without keeping the web view', () => {
-    expect(squeeze(chromeClient)).toContain(
-      'private final PermissionListener webviewPermissionsListener = new DialogEnded(this);',
-    );
-    expect(
-      bodyStart(
-        'public boolean onRequestPermissionsResult(int requestCode, String[] permissions, int[] grantResults) {',
-      ),
-    ).toMatch(
-      /^ RNCWebChromeClient chromeClient = client\.get\(\); return chromeClient == null \|\| chromeClient\.onDialogEnded\(\); \}/,
-    );
-    expect(squeeze(chromeClient)).toContain(
-      'private final WeakReference<RNCWebChromeClient> client;',
-    );
-  });
-
-  (hasJavac ? it.each : it.skip.each)([
+  itOnJvm.each([
     [
       "answers a chooser with its own picker's result only, not another activity's",
       `open 1
@@ -309,39 +255,9 @@ describe('the patched web view library', () => {
        open 2`,
       `1 answered: files`,
     ],
-  ])('%s', (_name, script, expected) => {
+  ])(onJvm('%s'), (_name, script, expected) => {
     expect(runJava(['PageFileChooser.java'], CHOOSER_PROBE, lines(script).join('\n'))).toEqual(
       lines(expected),
-    );
-  });
-
-  it("keeps the page's chooser in PageFileChooser, answered by its own picker's result only", () => {
-    expect(moduleImpl).not.toMatch(/mFilePathCallback/);
-    expect(squeeze(moduleImpl.slice(moduleImpl.indexOf('public void onActivityResult(')))).toMatch(
-      /^public void onActivityResult\(Activity activity, int requestCode, int resultCode, Intent data\) \{ PageFileChooser\.Answer<Uri\[\]> answer = mPageChooser\.takeForResult\(requestCode\); PageFileChooser\.Answer<Uri> legacyAnswer = mPageChooserLegacy\.takeForResult\(requestCode\); if \(answer == null && legacyAnswer == null\) \{ return; \}/,
-    );
-  });
-
-  it("downloads without WRITE_EXTERNAL_STORAGE, into the app's own folder up to Android 9", () => {
-    expect(
-      squeeze(
-        moduleImpl.slice(moduleImpl.indexOf('public boolean grantFileDownloaderPermissions(')),
-      ),
-    ).toMatch(/^[^{]*\{ return true; \}/);
-    expect(squeeze(viewManager)).toMatch(
-      /if \(Build\.VERSION\.SDK_INT <= Build\.VERSION_CODES\.P\) \{ request\.setDestinationInExternalFilesDir\(webView\.context, Environment\.DIRECTORY_DOWNLOADS, fileName\) \} else \{ request\.setDestinationInExternalPublicDir\(Environment\.DIRECTORY_DOWNLOADS, fileName\) \}/,
-    );
-  });
-
-  it('tests origins against the host resource the app build writes', () => {
-    const check = bodyStart('protected boolean isBackendOrigin(String origin) {');
-    expect(check).toContain(`getIdentifier("${BACKEND_HOST_RESOURCE}", "string"`);
-    expect(check).toContain('PagePermissionRules.isBackendOrigin(origin, context.getString(id))');
-  });
-
-  it('lets only backend pages make the app ask for the camera before a file chooser', () => {
-    expect(squeeze(chromeClient)).toContain(
-      'boolean mayAskForCamera = isBackendOrigin(PagePermissionRules.pageOrigin(webView.getUrl())); return this.mWebView.getThemedReactContext().getNativeModule(RNCWebViewModule.class).startPhotoPickerIntent(filePathCallback, acceptTypes, allowMultiple, fileChooserParams.isCaptureEnabled(), mayAskForCamera);',
     );
   });
 });
