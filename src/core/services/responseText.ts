@@ -1,5 +1,3 @@
-import { parse } from 'content-type';
-
 export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
 
 // IANA names and aliases, plus the common "utf8" and "ascii". windows-1252 is left out
@@ -30,7 +28,7 @@ const CHARSETS: Readonly<Record<string, Charset>> = {
   csisolatin1: 'iso-8859-1',
 };
 
-// The parser is lenient and never throws, so the header is held to the HTTP grammar first:
+// The header is held to the HTTP grammar first:
 // type "/" subtype *( OWS ";" OWS [ token "=" ( token / quoted-string ) ] ).
 const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
 const QUOTED_STRING = '"(?:[\\t !#-\\[\\]-~\\x80-\\xff]|\\\\[\\t -~\\x80-\\xff])*"';
@@ -41,12 +39,28 @@ const CONTENT_TYPE = new RegExp(
   `^[ \\t]*${TOKEN}/${TOKEN}[ \\t]*(?:;[ \\t]*(?:${PARAMETER}[ \\t]*)?)*$`,
 );
 
+const MEDIA_TYPE = /^[ \t]*([^ \t;]+)/;
+// In a header that matched CONTENT_TYPE a quoted string holds no parameter of its own: each
+// match starts at a ";" outside quotes.
+const PARAMETERS = new RegExp(`;[ \\t]*(${TOKEN})=(${TOKEN}|${QUOTED_STRING})`, 'g');
+
+// The first charset parameter, unquoted; names are case-insensitive.
+function charsetParameter(contentType: string): string | undefined {
+  PARAMETERS.lastIndex = 0;
+  for (let match = PARAMETERS.exec(contentType); match; match = PARAMETERS.exec(contentType)) {
+    if (match[1].toLowerCase() !== 'charset') continue;
+    const value = match[2];
+    return value.startsWith('"') ? value.slice(1, -1).replace(/\\([\s\S])/g, '$1') : value;
+  }
+  return undefined;
+}
+
 // A response without a content type counts as application/octet-stream.
 export function charsetFor(contentType: string | null): Charset {
   if (contentType === null) return 'iso-8859-1';
   if (!CONTENT_TYPE.test(contentType)) throw new TypeError(`Invalid content type: ${contentType}`);
-  const { type, parameters } = parse(contentType);
-  const charset = parameters.charset;
+  const type = MEDIA_TYPE.exec(contentType)![1].toLowerCase();
+  const charset = charsetParameter(contentType);
   if (charset === undefined) return type === 'application/json' ? 'utf-8' : 'iso-8859-1';
   return CHARSETS[charset.toLowerCase()] ?? 'iso-8859-1';
 }
