@@ -14,6 +14,7 @@ const nativeLibraries = [
   'expo-crypto',
   'expo-device',
   'expo-location',
+  'expo-modules-core',
   'expo-task-manager',
   'react-native-webview',
 ];

@@ -12,3 +12,9 @@ Object.assign(require('react-native').NativeModules.DevSettings, {
   addListener: jest.fn(),
   removeListeners: jest.fn(),
 });
+
+// The system's secure generator: jest-expo's stand-in for expo-crypto's native module leaves
+// arrays as they are, and a page bridge refuses an all-zero secret.
+jest.mock('../src/core/platform/secureRandom', () => ({
+  secureRandomBytes: (count: number) => new Uint8Array(require('node:crypto').randomBytes(count)),
+}));

@@ -1,7 +1,9 @@
 import { randomSecret } from './randomSecret';
 
 let mockBytes = (count: number): Uint8Array => require('node:crypto').randomBytes(count);
-jest.mock('expo-crypto', () => ({ getRandomBytes: (count: number) => mockBytes(count) }));
+jest.mock('./platform/secureRandom', () => ({
+  secureRandomBytes: (count: number) => mockBytes(count),
+}));
 
 describe('randomSecret', () => {
   it('gives 256 bits as 43 base64url characters, fresh each time', () => {

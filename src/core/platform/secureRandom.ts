@@ -1,15 +1,17 @@
-import { getRandomBytes } from 'expo-crypto';
+import { requireNativeModule } from 'expo-modules-core';
 
-// 256 bits from the system's secure generator (the browser's crypto in the preview), as
-// base64url text that is safe inside a script.
-export function randomSecret(): string {
-  const bytes = getRandomBytes(32);
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const chunk = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    const digits = i + 2 < bytes.length ? 4 : i + 1 < bytes.length ? 3 : 2;
-    for (let d = 0; d < digits; d++) text += alphabet[(chunk >> (18 - 6 * d)) & 63];
-  }
-  return text;
+// expo-crypto's native module (CryptoModule.getRandomValues fills the array from Android's
+// SecureRandom), reached directly: its JavaScript API would bring its AES part into the bundle
+// for this one call.
+interface SecureRandomModule {
+  getRandomValues(bytes: Uint8Array): void;
+}
+
+let secureRandom: SecureRandomModule | null = null;
+
+export function secureRandomBytes(count: number): Uint8Array {
+  secureRandom ??= requireNativeModule<SecureRandomModule>('ExpoCrypto');
+  const bytes = new Uint8Array(count);
+  secureRandom.getRandomValues(bytes);
+  return bytes;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { randomSecret } from '../../core/platform/randomSecret';
+import { randomSecret } from '../../core/randomSecret';
 import { LocationService } from '../../core/services/locationService';
 import type { CourierSession } from '../../session/courierSession';
 import { BackgroundLocationDisclosure } from './BackgroundLocationDisclosure';
