@@ -26,7 +26,7 @@ jest.mock('./core/services/locationService');
 const { fakeLocation } = jest.requireMock<typeof LocationMock>('./core/services/locationService');
 jest.mock('./core/services/apiService');
 jest.mock('react-native-webview', () => require('../test/fakes/webView').webViewModule);
-jest.mock('./core/platform/deviceInfo', () => ({ deviceInfo: { buildId: async () => 'UP1A' } }));
+jest.mock('./core/platform/deviceInfo');
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
   initialWindowMetrics: jest.requireActual('../test/fakes/safeArea').SAFE_AREA_METRICS,

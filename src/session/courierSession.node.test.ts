@@ -12,9 +12,7 @@ import type * as SessionModule from './courierSession';
 // answers each availability request only when the test says so, and the real session store.
 
 jest.mock('../core/platform/appLifecycle', () => ({ observeAppLifecycle: () => () => {} }));
-jest.mock('../core/platform/deviceInfo', () => ({
-  deviceInfo: { buildId: async () => 'UP1A' },
-}));
+jest.mock('../core/platform/deviceInfo');
 jest.mock('../core/services/locationService');
 jest.mock('../core/services/fcmService', () => ({
   FCMService: { initialize: async () => undefined, sendTokenToServer: async () => undefined },

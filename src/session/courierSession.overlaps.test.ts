@@ -39,9 +39,7 @@ jest.mock('../core/platform/messaging', () => ({
   },
 }));
 jest.mock('../core/platform/appLifecycle', () => ({ observeAppLifecycle: () => () => {} }));
-jest.mock('../core/platform/deviceInfo', () => ({
-  deviceInfo: { buildId: async () => 'UP1A' },
-}));
+jest.mock('../core/platform/deviceInfo');
 jest.mock('../core/services/locationService');
 const { fakeLocation } = jest.requireMock<typeof LocationMock>(
   '../core/services/locationService',

@@ -42,7 +42,7 @@ jest.mock('../core/platform/messaging', () => ({
   },
 }));
 jest.mock('../core/platform/appSettings', () => ({ appSettings: { open: async () => {} } }));
-jest.mock('../core/platform/deviceInfo', () => ({ deviceInfo: { buildId: async () => 'B1' } }));
+jest.mock('../core/platform/deviceInfo');
 jest.mock('../core/services/apiService');
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

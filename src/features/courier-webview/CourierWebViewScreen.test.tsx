@@ -22,9 +22,7 @@ const { fakeLocation } = jest.requireMock<typeof LocationMock>(
 );
 jest.mock('../../core/services/fcmService');
 jest.mock('../../core/services/apiService');
-jest.mock('../../core/platform/deviceInfo', () => ({
-  deviceInfo: { buildId: async () => 'UP1A' },
-}));
+jest.mock('../../core/platform/deviceInfo');
 
 const api = jest.mocked(ApiService);
 const location = jest.mocked(LocationService);
