@@ -411,6 +411,24 @@ describe('logins and logouts in the order asked', () => {
     expect((await startedSession())._courierId).toBe(courierId);
   });
 
+  it('registers the push token of a login after the removal of the logout before it', async () => {
+    const session = await loggedIn('17');
+    fcm.sendTokenToServer.mockClear();
+    let finishRemoval!: () => void;
+    api.deleteFcmToken.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finishRemoval = resolve)),
+    );
+    const logout = session._handleLogout();
+    const login = session._handleLogin('17');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(session._courierId).toBe('17');
+    expect(fcm.sendTokenToServer).not.toHaveBeenCalled();
+
+    finishRemoval();
+    await Promise.all([logout, login]);
+    expect(fcm.sendTokenToServer).toHaveBeenCalledWith('17', 'UP1A.231005.007');
+  });
+
   it('removes the push registration of the courier who logged out', async () => {
     const session = await loggedIn('17');
     const logout = session._handleLogout();

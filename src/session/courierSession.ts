@@ -68,6 +68,9 @@ export class CourierSession implements SessionActions {
   private _askedCourierId: string | null = null;
   private _appliedEpoch = 0;
   private readonly _availability = new AvailabilityRequests();
+  // The last logout's removal of its push registration. A login's registration waits for it:
+  // the backend keys both by courier, so "logout 17; login 17" must not end on the removal.
+  private _tokenRemoval: Promise<void> = Promise.resolve();
   // The first login after start-up toasts, also for the restored courier; later logins of the
   // courier already logged in (the probe runs after every page load) do not.
   private _hasLoggedIn = false;
@@ -241,6 +244,7 @@ export class CourierSession implements SessionActions {
       await sessionStore.setString('user_id', courierId);
       await sessionStore.setString('user_type', 'courier');
       const deviceId = await this._getDeviceId();
+      await this._tokenRemoval;
       await FCMService.sendTokenToServer(courierId, deviceId);
       if (this._isMounted && !isRepeat) {
         this._showSnackBar(TOAST.loggedIn, COLORS.toastGreen);
@@ -259,18 +263,17 @@ export class CourierSession implements SessionActions {
   }
 
   // The push registration is removed after the session is cleared, outside the turn of
-  // changes: its request can take up to 30 s, and a login asked meanwhile waits for none of it.
-  // The page's answer still waits for it.
+  // changes: its request can take up to 30 s, and a login asked meanwhile does all but its own
+  // registration without waiting for it. The page's answer waits for it.
   async _handleLogout(): Promise<void> {
     this._askedEpoch += 1;
     this._askedCourierId = null;
     const epoch = this._askedEpoch;
-    const loggedOut = await this._change(() => this._logOut(epoch));
-    if (loggedOut !== null) await ApiService.deleteFcmToken(loggedOut);
+    await this._change(() => this._logOut(epoch));
+    await this._tokenRemoval;
   }
 
-  // The courier whose push registration is to be removed, or null.
-  private async _logOut(epoch: number): Promise<string | null> {
+  private async _logOut(epoch: number): Promise<void> {
     try {
       log('👋 Logging out...');
       LocationService.stopLocationTracking();
@@ -280,11 +283,17 @@ export class CourierSession implements SessionActions {
       this._appliedEpoch = epoch;
       this._setState({ courierId: null, isAvailable: false });
       if (this._isMounted) this._showSnackBar(TOAST.loggedOut, COLORS.toastOrange);
-      return courierId;
+      // Started within the turn, so that the next login's turn finds it.
+      if (courierId !== null) this._tokenRemoval = this._removeRegistration(courierId);
     } catch (error) {
       log(`❌ Logout error: ${errorText(error)}`);
-      return null;
     }
+  }
+
+  private _removeRegistration(courierId: string): Promise<void> {
+    return ApiService.deleteFcmToken(courierId).catch((error: unknown) =>
+      log(`❌ Error deleting token: ${errorText(error)}`),
+    );
   }
 
   // Requests are not serialised: the backend sees every tap, and the app ends in the state of
