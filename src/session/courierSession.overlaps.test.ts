@@ -1,3 +1,4 @@
+import { seededRandom } from '../../test/seededRandom';
 import type * as LocationMock from '../core/services/__mocks__/locationService';
 import { FCMService } from '../core/services/fcmService';
 import { CourierSession } from './courierSession';
@@ -348,17 +349,6 @@ describe('CourierSession where changes overlap', () => {
   });
 });
 
-// A small fixed-seed generator: the same sequences on every run.
-function mulberry32(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 // What the app must end in, from the backend's side: in each courier session (begun by a
 // login of another courier or a logout, as asked) the newest sent request the backend took
 // decides; with none, the session's starting value.
@@ -393,7 +383,7 @@ class Model {
 }
 
 describe('CourierSession over random overlapping sequences', () => {
-  const random = mulberry32(27);
+  const random = seededRandom(27);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const sequences = Array.from({ length: 60 }, (_, index) => index);
 

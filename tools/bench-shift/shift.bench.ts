@@ -6,22 +6,13 @@ import vm from 'node:vm';
 import { EARTH_RADIUS_M, LOCATION_REPORT_PERIOD_MS, UPDATE_LOCATION_PATH } from '../../src/config';
 import type { DeliveredPosition, LocationDelivery } from '../../src/core/platform/locationUpdates';
 import type { LocationService as Service } from '../../src/core/services/locationService';
+import { seededRandom } from '../../test/seededRandom';
 
 const UPDATES = 1_920; // 8 h at one update per 15 s
 const FAILED_FIX_EVERY = 97;
 
 // A deterministic track: stops of several minutes that jitter 1-5 m around their spot,
 // drives of 20-150 m per update.
-function mulberry32(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 interface TrackPoint {
   latitude: number;
   longitude: number;
@@ -38,7 +29,7 @@ function offset(latitude: number, longitude: number, northM: number, eastM: numb
 }
 
 function scriptTrack(): TrackPoint[] {
-  const random = mulberry32(20261220);
+  const random = seededRandom(20261220);
   const track: TrackPoint[] = [];
   let spot = { latitude: 24.7136, longitude: 46.6753 };
   let isStop = true;
