@@ -1,7 +1,15 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+
+import {
+  compileJava,
+  hasJavac,
+  itOnJvm,
+  onJvm,
+  removeClasses,
+  runJava,
+  scriptLines,
+} from '../test/jvm';
 
 const { addPermissionRequestQueue } = require('./withPermissionRequestQueue');
 
@@ -117,45 +125,25 @@ public class Probe {
 }
 `;
 
-const hasJavac = spawnSync('javac', ['-version']).status === 0;
-
 let classes: string;
 
 beforeAll(() => {
   if (!hasJavac) return;
-  classes = fs.mkdtempSync(path.join(os.tmpdir(), 'permission-request-queue-'));
-  const pkg = path.join(classes, 'com/tarvo/courier/permissions');
-  fs.mkdirSync(pkg, { recursive: true });
-  fs.copyFileSync(QUEUE_SOURCE, path.join(pkg, 'PermissionRequestQueue.java'));
-  fs.writeFileSync(path.join(pkg, 'Probe.java'), PROBE);
-  const sources = ['PermissionRequestQueue', 'Probe'].map((name) => path.join(pkg, `${name}.java`));
-  const compiled = spawnSync('javac', ['-Xlint:all', '-Werror', '-d', classes, ...sources], {
-    encoding: 'utf8',
+  classes = compileJava('com.tarvo.courier.permissions', {
+    'PermissionRequestQueue.java': fs.readFileSync(QUEUE_SOURCE, 'utf8'),
+    'Probe.java': PROBE,
   });
-  if (compiled.status !== 0) throw new Error(`javac failed:\n${compiled.stderr}`);
 });
 
 afterAll(() => {
-  if (classes) fs.rmSync(classes, { recursive: true, force: true });
+  if (classes) removeClasses(classes);
 });
 
-function play(script: string): string[] {
-  const run = spawnSync('java', ['-cp', classes, 'com.tarvo.courier.permissions.Probe'], {
-    input: script.trim(),
-    encoding: 'utf8',
-  });
-  expect(run.stderr).toBe('');
-  return run.stdout.trim().split('\n');
-}
-
-const lines = (text: string) =>
-  text
-    .trim()
-    .split('\n')
-    .map((line) => line.trim());
+const play = (script: string): string[] =>
+  runJava(classes, 'com.tarvo.courier.permissions.Probe', script.trim());
 
 describe('the permission request queue', () => {
-  (hasJavac ? it.each : it.skip.each)([
+  itOnJvm.each([
     [
       "a page's camera request during the start-up's location dialog waits for its answer",
       `ask A fine+coarse 13
@@ -292,8 +280,8 @@ describe('the permission request queue', () => {
        A shows camera #3
        listener failed`,
     ],
-  ])('%s', (_name, script, expected) => {
-    expect(play(script)).toEqual(lines(expected));
+  ])(onJvm('%s'), (_name, script, expected) => {
+    expect(play(script)).toEqual(scriptLines(expected));
   });
 });
 

@@ -1,8 +1,14 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
+import {
+  compileJava,
+  itOnJvm,
+  onJvm,
+  removeClasses,
+  runJava,
+  scriptLines,
+} from '../../../test/jvm';
 import { BACKEND_HOST } from '../../config';
 import {
   BACKEND_HOST_CASES,
@@ -57,10 +63,6 @@ function hunksOf(patch: string): Hunk[] {
 // The page-permission decisions live in the patch's PagePermissionRules.java alone, and which
 // answer a page's file chooser gets in its PageFileChooser.java; neither uses an Android class,
 // so they run here on a JVM when a JDK is installed.
-const hasJavac = spawnSync('javac', ['-version']).status === 0;
-// Without one these are reported as skipped, the reason in their names.
-const onJvm = (name: string) => (hasJavac ? name : `${name} (skipped: no javac on PATH)`);
-const itOnJvm = hasJavac ? it : it.skip;
 
 const RULES_PROBE = `
 package com.reactnativecommunity.webview;
@@ -84,29 +86,18 @@ public class Probe {
 
 // Compiles the installed sources with a probe of the same package, feeds it the lines and
 // returns what it prints, one line each.
-function runJava(sources: readonly string[], probe: string, input: string): string[] {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-java-'));
+function runProbe(sources: readonly string[], probe: string, input: string): string[] {
+  const files = Object.fromEntries(
+    sources.map((name) => [name, fs.readFileSync(path.join(WEBVIEW_JAVA, name), 'utf8')]),
+  );
+  const classes = compileJava('com.reactnativecommunity.webview', {
+    ...files,
+    'Probe.java': probe,
+  });
   try {
-    const pkg = path.join(dir, 'com/reactnativecommunity/webview');
-    fs.mkdirSync(pkg, { recursive: true });
-    for (const source of sources) {
-      fs.copyFileSync(path.join(WEBVIEW_JAVA, source), path.join(pkg, source));
-    }
-    fs.writeFileSync(path.join(pkg, 'Probe.java'), probe);
-    const compiled = spawnSync(
-      'javac',
-      ['-Xlint:all', '-d', dir, ...[...sources, 'Probe.java'].map((name) => path.join(pkg, name))],
-      { encoding: 'utf8' },
-    );
-    expect(compiled.stderr).toBe('');
-    const run = spawnSync('java', ['-cp', dir, 'com.reactnativecommunity.webview.Probe'], {
-      input,
-      encoding: 'utf8',
-    });
-    expect(run.stderr).toBe('');
-    return run.stdout.trim().split('\n');
+    return runJava(classes, 'com.reactnativecommunity.webview.Probe', input);
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    removeClasses(classes);
   }
 }
 
@@ -116,7 +107,7 @@ function runRules(cases: readonly RuleCase[]): boolean[] {
   const input = cases
     .map(([kind, address, host]) => `${kind}\t${address ?? '<none>'}\t${host}`)
     .join('\n');
-  return runJava(['PagePermissionRules.java'], RULES_PROBE, input).map(
+  return runProbe(['PagePermissionRules.java'], RULES_PROBE, input).map(
     (answer) => answer === 'true',
   );
 }
@@ -162,12 +153,6 @@ public class Probe {
     }
 }
 `;
-
-const lines = (text: string) =>
-  text
-    .trim()
-    .split('\n')
-    .map((line) => line.trim());
 
 describe('the patched web view library', () => {
   // Pages are tested by their URL (the file chooser's camera), origins as the web view hands
@@ -256,9 +241,9 @@ describe('the patched web view library', () => {
       `1 answered: files`,
     ],
   ])(onJvm('%s'), (_name, script, expected) => {
-    expect(runJava(['PageFileChooser.java'], CHOOSER_PROBE, lines(script).join('\n'))).toEqual(
-      lines(expected),
-    );
+    expect(
+      runProbe(['PageFileChooser.java'], CHOOSER_PROBE, scriptLines(script).join('\n')),
+    ).toEqual(scriptLines(expected));
   });
 });
 
