@@ -89,9 +89,9 @@ export class PositionOrder {
   // it orders the updates after it unless it is dated ahead.
   noteFix(timestamp: number): void {
     this.followClockChange();
-    const ahead = timestamp - Date.now();
-    if (isDatedAhead(timestamp, Date.now())) {
-      this._warnAhead(ahead);
+    const now = Date.now();
+    if (isDatedAhead(timestamp, now)) {
+      this._warnAhead(timestamp - now);
       return;
     }
     this._lastUsedAt = Math.max(this._lastUsedAt, timestamp);
