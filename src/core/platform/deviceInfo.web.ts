@@ -1,6 +1,7 @@
 import type { DeviceInfo } from './deviceInfo';
 
-// A browser has no operating-system build to report.
+// A browser has no operating-system build or maker to report.
 export const deviceInfo = {
   buildId: async () => null,
+  manufacturer: () => null,
 } satisfies DeviceInfo;

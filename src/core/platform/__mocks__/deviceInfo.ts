@@ -1,5 +1,6 @@
-// The device information's stand-in: a build id as Android reports one.
+// The device information's stand-in: a build id and maker as Android reports them.
 // `jest.mock('<path>/deviceInfo')` puts it in place.
 export const deviceInfo = {
   buildId: jest.fn(async (): Promise<string | null> => 'UP1A'),
+  manufacturer: jest.fn((): string | null => 'Google'),
 };
