@@ -572,7 +572,7 @@ describe('LocationService on an Android phone', () => {
       await update();
       expect(latitudesSent()).toEqual([500, 530, 560].map((m) => metresNorth(m).latitude));
       expect(lines().filter((line) => line.includes('before the last accepted'))).toEqual([
-        '⚠️ Position taken 60 s before the last accepted one - not sent',
+        '⚠️ Position dated 60 s before the last accepted one - not sent',
       ]);
     },
   );

@@ -145,8 +145,8 @@ describe('PositionOrder.isBeforeAccepted', () => {
     );
     expect(decisions).toEqual([true, true, false, true]);
     expect(logSpy.mock.calls).toEqual([
-      ['⚠️ Position taken 60 s before the last accepted one - not sent'],
-      ['⚠️ Position taken 20 s before the last accepted one - not sent'],
+      ['⚠️ Position dated 60 s before the last accepted one - not sent'],
+      ['⚠️ Position dated 20 s before the last accepted one - not sent'],
     ]);
   });
 });

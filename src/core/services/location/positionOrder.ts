@@ -29,28 +29,23 @@ export interface AcceptedTime {
 
 // A clock that reads earlier than when the mark was stored has been set back since: fused
 // positions follow it, so the mark no longer orders new ones (they would all look older).
-const liveMark = (mark: AcceptedTime | null, now: number): AcceptedTime | null =>
-  mark !== null && now >= mark.acceptedAt ? mark : null;
-
-export function isTakenBeforeAccepted(
+export const isTakenBeforeAccepted = (
   mark: AcceptedTime | null,
   timestamp: number,
   now: number,
-): boolean {
-  const live = liveMark(mark, now);
-  return live !== null && timestamp < live.takenAt;
-}
+): boolean => mark !== null && now >= mark.acceptedAt && timestamp < mark.takenAt;
 
 // The mark to store with a position accepted now. One dated ahead does not become it: the
-// earlier mark stays, or there is none.
+// earlier mark stays while the clock has not been set back, or there is none.
 export function markAfterAccepting(
   mark: AcceptedTime | null,
   timestamp: number,
   now: number,
 ): AcceptedTime | null {
   if (!isDatedAhead(timestamp, now)) return { takenAt: timestamp, acceptedAt: now };
-  const live = liveMark(mark, now);
-  return live === null ? null : { takenAt: live.takenAt, acceptedAt: now };
+  return mark !== null && now >= mark.acceptedAt
+    ? { takenAt: mark.takenAt, acceptedAt: now }
+    : null;
 }
 
 export type Pick =
@@ -142,7 +137,7 @@ export class PositionOrder {
     if (!this._hasWarnedBefore) {
       this._hasWarnedBefore = true;
       log(
-        `⚠️ Position taken ${Math.ceil((mark.takenAt - timestamp) / 1000)} s before the last accepted one - not sent`,
+        `⚠️ Position dated ${Math.ceil((mark.takenAt - timestamp) / 1000)} s before the last accepted one - not sent`,
       );
     }
     return true;

@@ -45,7 +45,7 @@ describe('parseAcceptedPosition', () => {
       parseAcceptedPosition(`{"courierId":"7","latitude":24.7,"longitude":46.7,${fields}}`),
     ).toEqual({ courierId: '7', position: { ...HERE, accuracy: 0 }, time: null });
     expect(logSpy.mock.calls).toEqual([
-      ['⚠️ Ignoring the time of stored last_accepted_position: not a time'],
+      ['⚠️ Ignoring stored last_accepted_position: its time is unreadable'],
     ]);
   });
 

@@ -37,7 +37,7 @@ export function parseAcceptedPosition(raw: string): AcceptedPosition | null {
   }
   const hasTime = isFiniteNumber(takenAt) && isFiniteNumber(acceptedAt);
   if (!hasTime && (takenAt !== undefined || acceptedAt !== undefined))
-    log(`⚠️ Ignoring the time of stored ${KEY}: not a time`);
+    log(`⚠️ Ignoring stored ${KEY}: its time is unreadable`);
   return {
     courierId,
     position: {
@@ -107,7 +107,7 @@ export class SavedPosition {
     if (generation !== this._generation) return;
     const last = this._current;
     const time = markAfterAccepting(
-      last !== null && last.courierId === courierId ? last.time : null,
+      last?.courierId === courierId ? last.time : null,
       takenAt,
       Date.now(),
     );
