@@ -8,11 +8,12 @@ export interface AvailabilityOutcome {
 }
 
 // One immediate position report: the fix, and whether the backend took it ('skipped' is a move
-// under the threshold, which needs no report).
+// under the threshold, which needs no report; 'older' a fix taken before the last accepted
+// position, which is not sent).
 export interface PositionReport {
   latitude: number;
   longitude: number;
-  outcome: 'sent' | 'skipped' | 'refused';
+  outcome: 'sent' | 'skipped' | 'refused' | 'older';
 }
 
 // The session operations the page may drive. None of them is expected to fail; a failure

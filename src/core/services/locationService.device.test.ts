@@ -17,7 +17,9 @@ interface HandedOn {
   timestamp: number;
 }
 
-const DAY = 24 * 60 * 60_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 // HeadlessJsTaskContext's timeout of expo-task-manager's keep-alive headless task.
 const KEEP_ALIVE_MS = 10 * 60_000;
@@ -521,5 +523,107 @@ describe('LocationService on an Android phone', () => {
     mockPhone.isBackendSilent = false;
     await update();
     expect(mockPhone.sent.at(-1)).toEqual({ courierId: '7', latitude: metresNorth(30).latitude });
+  });
+
+  // The OS ended the process after a walk north to 530 m; the updates stay registered, and each
+  // later event gets a runtime of its own.
+  async function walkThenEndProcess(): Promise<void> {
+    await saveAvailableCourier('7');
+    const first = bootRuntime();
+    mockPhone.here = metresNorth(500);
+    await first.startLocationTracking('7');
+    mockPhone.here = metresNorth(530);
+    await update();
+    mockPhone.isVisible = false;
+  }
+  const latitudesSent = () => mockPhone.sent.map(({ latitude }) => latitude);
+
+  it.each([
+    ['an update', async () => void (await handOver(-(PERIOD + MINUTE)))],
+    [
+      "a start's first fix",
+      async (LocationService: typeof Service) => {
+        mockPhone.isVisible = true;
+        mockPhone.nextFixAheadMs = -(PERIOD + MINUTE);
+        await LocationService.startLocationTracking('7');
+      },
+    ],
+    [
+      "the page's report",
+      async (LocationService: typeof Service) => {
+        mockPhone.isVisible = true;
+        mockPhone.nextFixAheadMs = -(PERIOD + MINUTE);
+        expect(await LocationService.reportCurrentPosition('7')).toMatchObject({
+          outcome: 'older',
+        });
+      },
+    ],
+  ])(
+    'a fresh runtime handed a position a minute older than the last accepted, 500 m back, in %s: not sent',
+    async (_name, handOlder: (LocationService: typeof Service) => Promise<void>) => {
+      await walkThenEndProcess();
+      const LocationService = bootRuntime();
+      jest.setSystemTime(Date.now() + PERIOD);
+      mockPhone.here = metresNorth(30);
+      await handOlder(LocationService);
+
+      bootRuntime();
+      mockPhone.here = metresNorth(560);
+      await update();
+      expect(latitudesSent()).toEqual([500, 530, 560].map((m) => metresNorth(m).latitude));
+      expect(lines().filter((line) => line.includes('before the last accepted'))).toEqual([
+        '⚠️ Position dated 60 s before the last accepted one - not sent',
+      ]);
+    },
+  );
+
+  it.each([
+    ['five minutes in the pocket, in one runtime', () => undefined, false],
+    ['five minutes in the pocket, a fresh runtime per update', () => undefined, true],
+    [
+      'the phone clock set back an hour between two runtimes',
+      () => jest.setSystemTime(Date.now() - HOUR),
+      true,
+    ],
+  ])(
+    'every step of the walk after %s is reported',
+    async (_name, before: () => void, isFreshRuntimePerUpdate) => {
+      await walkThenEndProcess();
+      before();
+      // React Native's timers never fire from here on: nothing is visible and no time is passed.
+      for (let step = 1; step <= 20; step++) {
+        if (isFreshRuntimePerUpdate) bootRuntime();
+        mockPhone.here = metresNorth(530 + step * 30);
+        await update();
+      }
+      expect(latitudesSent().slice(2)).toEqual(
+        Array.from({ length: 20 }, (_, i) => metresNorth(560 + i * 30).latitude),
+      );
+      expect(lines().filter((line) => line.includes('before the last accepted'))).toEqual([]);
+    },
+  );
+
+  it('a last position stored by the version before, without its time, refuses nothing', async () => {
+    await saveAvailableCourier('7');
+    mockPhone.storage.set(
+      'last_accepted_position',
+      JSON.stringify({ courierId: '7', ...metresNorth(530), accuracy: 5, speed: 0 }),
+    );
+    mockPhone.isRequesting = true;
+    mockPhone.registration = { timeInterval: 15_000, hasForegroundService: true };
+    bootRuntime();
+    mockPhone.here = metresNorth(30);
+    await update(-MINUTE);
+
+    expect(latitudesSent()).toEqual([metresNorth(30).latitude]);
+    // Stored now with its time, and every field it had.
+    expect(JSON.parse(mockPhone.storage.get('last_accepted_position')!)).toEqual({
+      courierId: '7',
+      ...metresNorth(30),
+      accuracy: 5,
+      speed: 0,
+      takenAt: Date.now() - MINUTE,
+      acceptedAt: Date.now(),
+    });
   });
 });

@@ -23,7 +23,7 @@ import { savedCourierId } from './storedCourier';
 
 export type { PageReport, Position, ReportingHealth } from './location/types';
 
-type ReportOutcome = 'sent' | 'skipped' | 'refused';
+type ReportOutcome = 'sent' | 'skipped' | 'refused' | 'older';
 
 // A fix can hang on some devices; bounded so that every report, and so every start, ends.
 function withinFixTimeout<T>(pending: Promise<T>): Promise<T> {
@@ -61,6 +61,8 @@ const NOTICE_LOCATION_OFF = { ...NOTICE, body: STRINGS.locationServiceNotice.bod
 interface Report {
   courierId: string;
   position: Position;
+  // When the position was taken, by its own time.
+  takenAt: number;
   // Measured against the last accepted position, and sent with its accuracy and speed.
   isMeasured: boolean;
   isStillWanted: () => boolean;
@@ -403,7 +405,9 @@ export class LocationService {
       }
       const position = toPosition(pick.position);
       log(`✅ Current location: ${coordinates(position)}`);
-      await LocationService._reportPosition(LocationService._runReport(run, position));
+      await LocationService._reportPosition(
+        LocationService._runReport(run, position, pick.position.timestamp),
+      );
     } catch (error) {
       log(`❌ Error updating location: ${errorText(error)}`);
     }
@@ -444,10 +448,11 @@ export class LocationService {
     return LocationService._adoption;
   }
 
-  private static _runReport(run: TrackingRun, position: Position): Report {
+  private static _runReport(run: TrackingRun, position: Position, takenAt: number): Report {
     return {
       courierId: run.courierId,
       position,
+      takenAt,
       isMeasured: true,
       isStillWanted: () => LocationService._run === run,
       run,
@@ -465,7 +470,9 @@ export class LocationService {
       if (fix === 'off') LocationService._health.update({ isLocationOff: true });
       if (fix === null || fix === 'off') return;
       LocationService._order.noteFix(fix.timestamp);
-      await LocationService._reportPosition(LocationService._runReport(run, toPosition(fix)));
+      await LocationService._reportPosition(
+        LocationService._runReport(run, toPosition(fix), fix.timestamp),
+      );
     } catch (error) {
       log(`❌ Error updating location: ${errorText(error)}`);
     }
@@ -489,6 +496,7 @@ export class LocationService {
         const outcome = await LocationService._reportPosition({
           courierId,
           position,
+          takenAt: fix.timestamp,
           isMeasured: false,
           isStillWanted,
           run: run !== null && run.courierId === courierId ? run : null,
@@ -501,20 +509,24 @@ export class LocationService {
     });
   }
 
-  // Sends the position unless it is under 10 m from the last one accepted for this courier.
-  // The page's own report (`isMeasured` false) is sent whatever the distance, without accuracy
-  // and speed (the backend stores 0.0 for both then), and, accepted, leaves the last accepted
-  // position to the updates.
+  // Sends the position unless it was taken before the last one accepted for this courier, or
+  // is under 10 m from it. The page's own report (`isMeasured` false) is sent whatever the
+  // distance, without accuracy and speed (the backend stores 0.0 for both then), and,
+  // accepted, leaves the last accepted position to the updates; an older one would move the
+  // courier back at the backend all the same, so it is not sent either.
   private static async _reportPosition(report: Report): Promise<ReportOutcome | 'dropped'> {
-    const { courierId, position, isMeasured, run } = report;
+    const { courierId, position, takenAt, isMeasured, run } = report;
     const generation = LocationService._saved.generation;
-    const last = isMeasured ? await LocationService._saved.load() : null;
+    const last = await LocationService._saved.load();
     if (!report.isStillWanted()) return 'dropped';
     // Another courier on the same phone has no position at the backend yet.
-    if (last !== null && last.courierId === courierId) {
+    const ownLast = last !== null && last.courierId === courierId ? last : null;
+    if (ownLast !== null && LocationService._order.isBeforeAccepted(ownLast.time, takenAt))
+      return 'older';
+    if (ownLast !== null && isMeasured) {
       const distance = distanceMeters(
-        last.position.latitude,
-        last.position.longitude,
+        ownLast.position.latitude,
+        ownLast.position.longitude,
         position.latitude,
         position.longitude,
       );
@@ -537,7 +549,7 @@ export class LocationService {
       LocationService._noteHealth(run, { isBackendRefusing: true });
       return 'refused';
     }
-    if (isMeasured) await LocationService._saved.accept(courierId, position, generation);
+    if (isMeasured) await LocationService._saved.accept(courierId, position, takenAt, generation);
     log(`📍 Location updated: ${coordinates(position)}`);
     LocationService._noteHealth(run, {
       handledAt: healthClock(),

@@ -20,10 +20,36 @@ export function newestPosition(
 export const isDatedAhead = (timestamp: number, now: number): boolean =>
   timestamp - now > POSITION_AHEAD_LIMIT_MS;
 
+// When the last accepted position was taken, and what the wall clock read when that was stored:
+// the order mark that outlives a runtime.
+export interface AcceptedTime {
+  takenAt: number;
+  acceptedAt: number;
+}
+
+// A clock that reads earlier than when the mark was stored has been set back since: fused
+// positions follow it, so the mark no longer orders new ones (they would all look older).
+export const isTakenBeforeAccepted = (
+  mark: AcceptedTime | null,
+  timestamp: number,
+  now: number,
+): boolean => mark !== null && now >= mark.acceptedAt && timestamp < mark.takenAt;
+
+// The mark to store with a position accepted now. One dated ahead does not become it: the
+// earlier mark stays while the clock has not been set back, or there is none.
+export function markAfterAccepting(
+  mark: AcceptedTime | null,
+  timestamp: number,
+  now: number,
+): AcceptedTime | null {
+  if (!isDatedAhead(timestamp, now)) return { takenAt: timestamp, acceptedAt: now };
+  return mark !== null && now >= mark.acceptedAt
+    ? { takenAt: mark.takenAt, acceptedAt: now }
+    : null;
+}
+
 export type Pick =
-  | { kind: 'use'; position: DeliveredPosition }
-  | { kind: 'older' }
-  | { kind: 'newer waiting' };
+  { kind: 'use'; position: DeliveredPosition } | { kind: 'older' } | { kind: 'newer waiting' };
 
 // Orders the positions of updates, immediate reports and the page's reports by their own times,
 // never by the phone's clock (a fix's time may come from the satellites while the clock is
@@ -40,6 +66,8 @@ export class PositionOrder {
   private _clockOffset = Date.now() - performance.now();
   // One line per run of positions dated ahead, not one per update.
   private _hasWarnedAhead = false;
+  // The same for positions taken before the last accepted one.
+  private _hasWarnedBefore = false;
 
   followClockChange(): void {
     const offset = Date.now() - performance.now();
@@ -96,6 +124,23 @@ export class PositionOrder {
     }
     this._lastUsedAt = Math.max(this._lastUsedAt, timestamp);
     this._hasWarnedAhead = false;
+  }
+
+  // Across runtimes too: the last accepted position's mark comes from the store, where the
+  // marks above start empty in each runtime and the library hands on older positions again.
+  isBeforeAccepted(mark: AcceptedTime | null, timestamp: number): boolean {
+    const isBefore = mark !== null && isTakenBeforeAccepted(mark, timestamp, Date.now());
+    if (!isBefore) {
+      this._hasWarnedBefore = false;
+      return false;
+    }
+    if (!this._hasWarnedBefore) {
+      this._hasWarnedBefore = true;
+      log(
+        `⚠️ Position dated ${Math.ceil((mark.takenAt - timestamp) / 1000)} s before the last accepted one - not sent`,
+      );
+    }
+    return true;
   }
 
   private _warnAhead(aheadMs: number): void {

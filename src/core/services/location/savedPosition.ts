@@ -1,10 +1,14 @@
 import { errorText, log } from '../../log';
 import { sessionStore } from '../../platform/sessionStore';
+import { type AcceptedTime, markAfterAccepting } from './positionOrder';
 import type { Position } from './types';
 
 export interface AcceptedPosition {
   courierId: string;
   position: Position;
+  // null: no time known (stored by an earlier version, or only positions dated ahead since a
+  // clock change), so it refuses nothing.
+  time: AcceptedTime | null;
 }
 
 export const SAVED_POSITION_KEY = 'last_accepted_position';
@@ -20,10 +24,8 @@ export function parseAcceptedPosition(raw: string): AcceptedPosition | null {
   } catch {
     value = null;
   }
-  const { courierId, latitude, longitude, accuracy, speed } = (value ?? {}) as Record<
-    string,
-    unknown
-  >;
+  const { courierId, latitude, longitude, accuracy, speed, takenAt, acceptedAt } = (value ??
+    {}) as Record<string, unknown>;
   if (
     typeof courierId !== 'string' ||
     courierId === '' ||
@@ -33,6 +35,9 @@ export function parseAcceptedPosition(raw: string): AcceptedPosition | null {
     log(`⚠️ Ignoring stored ${KEY}: not a position`);
     return null;
   }
+  const hasTime = isFiniteNumber(takenAt) && isFiniteNumber(acceptedAt);
+  if (!hasTime && (takenAt !== undefined || acceptedAt !== undefined))
+    log(`⚠️ Ignoring stored ${KEY}: its time is unreadable`);
   return {
     courierId,
     position: {
@@ -41,6 +46,7 @@ export function parseAcceptedPosition(raw: string): AcceptedPosition | null {
       accuracy: isFiniteNumber(accuracy) ? accuracy : 0,
       speed: isFiniteNumber(speed) ? speed : 0,
     },
+    time: hasTime ? { takenAt, acceptedAt } : null,
   };
 }
 
@@ -92,11 +98,22 @@ export class SavedPosition {
     return this._current;
   }
 
-  async accept(courierId: string, position: Position, generation: number): Promise<void> {
+  async accept(
+    courierId: string,
+    position: Position,
+    takenAt: number,
+    generation: number,
+  ): Promise<void> {
     if (generation !== this._generation) return;
-    this._current = { courierId, position };
+    const last = this._current;
+    const time = markAfterAccepting(
+      last?.courierId === courierId ? last.time : null,
+      takenAt,
+      Date.now(),
+    );
+    this._current = { courierId, position, time };
     try {
-      await sessionStore.setString(KEY, JSON.stringify({ courierId, ...position }));
+      await sessionStore.setString(KEY, JSON.stringify({ courierId, ...position, ...time }));
     } catch (error) {
       log(`❌ Error saving the last position: ${errorText(error)}`);
     }

@@ -6,8 +6,12 @@ export interface Position {
 }
 
 // What became of the page's own report; null when no position could be read. 'refused' is
-// also a backend that could not be reached.
-export type PageReport = { position: Position; outcome: 'sent' | 'skipped' | 'refused' } | null;
+// also a backend that could not be reached; 'older' a fix taken before the last accepted
+// position, not sent.
+export type PageReport = {
+  position: Position;
+  outcome: 'sent' | 'skipped' | 'refused' | 'older';
+} | null;
 
 export type ReportingHealth = {
   isReporting: boolean;

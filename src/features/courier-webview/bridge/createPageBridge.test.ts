@@ -244,6 +244,7 @@ describe('createPageBridge', () => {
       ['sent', 'success'],
       ['skipped', 'success'],
       ['refused', 'error'],
+      ['older', 'error'],
     ])(
       'reports for the logged-in courier and answers a report %s as %s',
       async (outcome, status) => {
