@@ -52,6 +52,20 @@ describe('readBuildInputs', () => {
     });
   });
 
+  it('warns a development build whose backend origin is not a URL', () => {
+    const env = {
+      EAS_BUILD_PROFILE: 'development',
+      EXPO_PUBLIC_BACKEND_ORIGIN: 'courier.tarvo.app',
+    };
+    expect(readBuildInputs(env, ROOT, existing('project'))).toEqual({
+      ok: true,
+      googleServicesFile: './google-services.json',
+      warnings: [
+        expect.stringMatching(/^⚠️ EXPO_PUBLIC_BACKEND_ORIGIN is "courier.tarvo.app", not a URL/),
+      ],
+    });
+  });
+
   it.each<[string, string | undefined, Files, string | undefined, RegExp[]]>([
     [
       'no file at all',

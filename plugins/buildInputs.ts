@@ -80,11 +80,20 @@ export function readBuildInputs(
     ];
     if (errors.length > 0) return { ok: false, errors };
   }
+  const origin = env.EXPO_PUBLIC_BACKEND_ORIGIN;
   return {
     ok: true,
     googleServicesFile: hasFirebaseFile ? file : null,
-    warnings: firebaseFault
-      ? [`⚠️ Building without push: ${firebaseFault} (a production build stops here).`]
-      : [],
+    warnings: [
+      ...(firebaseFault
+        ? [`⚠️ Building without push: ${firebaseFault} (a production build stops here).`]
+        : []),
+      // The app then has no backend host and trusts no page (src/config.ts).
+      ...(origin && !URL.canParse(origin)
+        ? [
+            `⚠️ EXPO_PUBLIC_BACKEND_ORIGIN is ${JSON.stringify(origin)}, not a URL: no page is the backend.`,
+          ]
+        : []),
+    ],
   };
 }
