@@ -21,7 +21,8 @@ const { readBuildInputs }: typeof BuildInputRules = loadModuleSync(
 // The Firebase project's file is not committed: EAS hands it over as a file variable, a local
 // build finds it in the project. Without it a production build stops here; others build
 // without push.
-const buildInputs = readBuildInputs(process.env, __dirname, fs.existsSync);
+const isFile = (file: string) => fs.statSync(file, { throwIfNoEntry: false })?.isFile() === true;
+const buildInputs = readBuildInputs(process.env, __dirname, isFile);
 if (!buildInputs.ok) throw new Error(buildInputs.errors.join('\n'));
 for (const warning of buildInputs.warnings) console.warn(warning);
 const { googleServicesFile } = buildInputs;

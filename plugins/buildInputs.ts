@@ -69,7 +69,7 @@ export function readBuildInputs(
     const errors = [
       ...(firebaseFault
         ? [
-            `No Firebase file: ${firebaseFault}. Upload google-services.json as the EAS file variable GOOGLE_SERVICES_JSON of the production environment, or put it at ${PROJECT_GOOGLE_SERVICES_FILE}; a production build without it has no push.`,
+            `No Firebase file: ${firebaseFault}. Upload google-services.json as the file variable GOOGLE_SERVICES_JSON of the EAS production environment (a build on this machine may use ${PROJECT_GOOGLE_SERVICES_FILE}); a production build without it has no push.`,
           ]
         : []),
       ...(backendFault
