@@ -4,6 +4,7 @@ import path from 'node:path';
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import type * as BuildInputRules from './plugins/buildInputs';
 import type * as AppConstants from './src/config';
 import type * as AppStrings from './src/strings';
 
@@ -13,9 +14,21 @@ const { APP_VERSION, COLORS }: typeof AppConstants = loadModuleSync(
 );
 const { STRINGS }: typeof AppStrings = loadModuleSync(path.join(__dirname, 'src/strings.ts'));
 
-// The Firebase project's file is not committed; without it the app builds and runs without push.
-const GOOGLE_SERVICES_FILE = './google-services.json';
-const hasFirebaseConfig = fs.existsSync(path.join(__dirname, GOOGLE_SERVICES_FILE));
+const { readBuildInputs }: typeof BuildInputRules = loadModuleSync(
+  path.join(__dirname, 'plugins/buildInputs.ts'),
+);
+
+// The Firebase project's file is not committed: EAS hands it over as a file variable, a local
+// build finds it in the project. Without it a production build stops here; others build
+// without push.
+const isFile = (file: string) => fs.statSync(file, { throwIfNoEntry: false })?.isFile() === true;
+const buildInputs = readBuildInputs(process.env, __dirname, isFile);
+if (!buildInputs.ok) throw new Error(buildInputs.errors.join('\n'));
+for (const warning of buildInputs.warnings) console.warn(warning);
+const { googleServicesFile } = buildInputs;
+
+// Written here once `eas init` has named the project (it cannot edit a dynamic config).
+const EAS_PROJECT_ID: string = '';
 
 // White glyph on transparent: the small icon of the location service's notification and of push
 // messages drawn by the system (Android uses only its alpha).
@@ -57,9 +70,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ],
-    ...(hasFirebaseConfig ? { googleServicesFile: GOOGLE_SERVICES_FILE } : {}),
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { favicon: './assets/favicon.png' },
+  ...(EAS_PROJECT_ID ? { extra: { ...config.extra, eas: { projectId: EAS_PROJECT_ID } } } : {}),
   plugins: [
     [
       'expo-location',
@@ -97,7 +111,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withNoBackup',
     './plugins/withReleaseSigning',
     './plugins/withPermissionRequestQueue',
-    ...(hasFirebaseConfig
+    ...(googleServicesFile
       ? [
           '@react-native-firebase/app',
           '@react-native-firebase/messaging',

@@ -374,6 +374,31 @@ describeInBrowser('browser preview against the stand-in backend', () => {
     };
   })();`;
 
+  // A browser that still asks, whose courier refuses at the prompt.
+  const REFUSED_AT_PROMPT = `(function () {
+    var query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = function (descriptor) {
+      return descriptor && descriptor.name === 'geolocation'
+        ? Promise.resolve({ state: 'prompt' })
+        : query(descriptor);
+    };
+    navigator.geolocation.getCurrentPosition = function (success, failure) {
+      Promise.resolve().then(function () {
+        failure({ code: 1, message: 'User denied Geolocation' });
+      });
+    };
+  })();`;
+
+  it.each([
+    ['blocked location', REFUSED_POSITION, '⚠️ Location permission permanently denied'],
+    ['refused location at the prompt', REFUSED_AT_PROMPT, '❌ Location permission denied'],
+  ])('logs a browser that %s as such, never as granted', async (_, script, line) => {
+    await context.addInitScript(script);
+    await openApp();
+    await eventually(() => expect(consoleLines).toContain(line));
+    expect(consoleLines).not.toContain('✅ Location permission granted');
+  });
+
   // What the app draws itself, in each state, for axe-core and for the contrast of every text.
   // The page's texts are not counted: only the splash, badge, toasts and dialog draw text.
   async function expectAccessible(state: string, drawsText: boolean): Promise<void> {

@@ -13,8 +13,9 @@ const { DOMAINS } = require('./withNoBackup');
 const { FOREGROUND_SERVICE_ICON } = require('expo-location/plugin/build/withLocation');
 
 // One `expo prebuild` of the real app config and plugins, read back as Android sees it. The copy
-// holds only what prebuild reads, shares node_modules through a link and carries a stand-in
-// google-services.json so that the Firebase plugins run as in a release build.
+// holds only what prebuild reads and shares node_modules through a link; a stand-in
+// google-services.json outside it comes as EAS hands over a file variable, so that the Firebase
+// plugins run as in a release build.
 const ROOT = path.join(__dirname, '..');
 const PROJECT_FILES = [
   'app.config.ts',
@@ -45,6 +46,7 @@ const named = (elements: Element[], name: string) =>
   elements.find((element) => element.$?.['android:name'] === name || element.$?.name === name);
 
 let project: string;
+let uploads: string;
 let main: string;
 let manifest: AndroidConfig.Manifest.AndroidManifest;
 let application: Element;
@@ -62,14 +64,17 @@ beforeAll(async () => {
     fs.cpSync(path.join(ROOT, name), path.join(project, name), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  fs.writeFileSync(
-    path.join(project, 'google-services.json'),
-    JSON.stringify(STAND_IN_GOOGLE_SERVICES),
-  );
+  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-eas-file-'));
+  const googleServices = path.join(uploads, 'google-services.json');
+  fs.writeFileSync(googleServices, JSON.stringify(STAND_IN_GOOGLE_SERVICES));
   const run = spawnSync(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
-    { cwd: project, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, encoding: 'utf8' },
+    {
+      cwd: project,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', GOOGLE_SERVICES_JSON: googleServices },
+      encoding: 'utf8',
+    },
   );
   if (run.status !== 0) throw new Error(`prebuild failed:\n${run.stdout}\n${run.stderr}`);
   main = path.join(project, 'android/app/src/main');
@@ -82,6 +87,7 @@ beforeAll(async () => {
 
 afterAll(() => {
   if (project) fs.rmSync(project, { recursive: true, force: true });
+  if (uploads) fs.rmSync(uploads, { recursive: true, force: true });
 });
 
 describe('the generated Android project', () => {
@@ -182,7 +188,9 @@ describe('the generated Android project', () => {
     });
     const colors = children(await readResources('colors.xml'), 'color');
     expect(named(colors, 'notification_icon_color')?._).toBe(COLORS.brand);
-    expect(fs.existsSync(path.join(project, 'android/app/google-services.json'))).toBe(true);
+    expect(
+      JSON.parse(fs.readFileSync(path.join(project, 'android/app/google-services.json'), 'utf8')),
+    ).toEqual(STAND_IN_GOOGLE_SERVICES);
   });
 
   it("names the push channel of background messages in Arabic, in place of Firebase's own", async () => {
@@ -210,6 +218,14 @@ describe('the generated Android project', () => {
     );
     expect(changes).not.toContain('density');
     expect(new Set(changes).size).toBe(changes.length);
+  });
+
+  it("opens the development build's own links, which the dev server's QR code carries", () => {
+    const activity = named(children(application, 'activity'), '.MainActivity');
+    const schemes = children(activity, 'intent-filter')
+      .filter((filter) => named(children(filter, 'category'), 'android.intent.category.BROWSABLE'))
+      .flatMap((filter) => children(filter, 'data').map((data) => data.$?.['android:scheme']));
+    expect(schemes).toEqual(['exp+tarvo-courier']);
   });
 
   it('sends every permission request of the activity through the one queue', () => {

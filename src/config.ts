@@ -12,8 +12,17 @@ export const BACKEND_ORIGIN: string = (
   process.env.EXPO_PUBLIC_BACKEND_ORIGIN || `https://${PRODUCTION_BACKEND_HOST}`
 ).replace(/\/+$/, '');
 
-// Host of the origin above, without port; what the backend-host test compares against.
-export const BACKEND_HOST: string = new URL(BACKEND_ORIGIN).hostname.toLowerCase();
+// Host of the origin above, without port; what the backend-host test compares against. An
+// origin that does not parse gives no host, which the test reads as "no page is the backend"
+// (a production build refuses such an origin before it starts: plugins/buildInputs.ts).
+function hostOfOrigin(origin: string): string {
+  try {
+    return new URL(origin).hostname.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+export const BACKEND_HOST: string = hostOfOrigin(BACKEND_ORIGIN);
 
 export const DASHBOARD_PATH = '/backend/modules/courier-dashboard/pages/dashboard.php';
 export const UPDATE_LOCATION_PATH = '/backend/modules/courier-dashboard/api/update-location.php';

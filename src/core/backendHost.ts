@@ -38,9 +38,10 @@ function isPlainAsciiHost(host: string): boolean {
 
 // A URL or origin belongs to the backend when its host is the backend host or a subdomain.
 export function isBackendUrl(url: string | null | undefined, backendHost = BACKEND_HOST): boolean {
-  if (!url) return false;
+  const expected = backendHost.toLowerCase();
+  // No backend host belongs to nothing; '' would end every host written with a trailing dot.
+  if (!url || !expected) return false;
   const host = hostOf(url);
   if (host === null || !isPlainAsciiHost(host)) return false;
-  const expected = backendHost.toLowerCase();
   return host === expected || host.endsWith(`.${expected}`);
 }

@@ -258,6 +258,20 @@ export const BACKEND_HOST_CASES: readonly BackendHostCase[] = [
     isBackend: false,
     isOrigin: true,
   },
+  // An empty host would be the suffix of any host written with a trailing dot.
+  {
+    name: 'an empty backend host, a host with a trailing dot',
+    address: 'https://courier.tarvo.example./',
+    backendHost: '',
+    isBackend: false,
+  },
+  {
+    name: 'an empty backend host, an origin with a trailing dot',
+    address: 'https://evil.example.',
+    backendHost: '',
+    isBackend: false,
+    isOrigin: true,
+  },
 
   // Hosts beyond ASCII, and xn-- labels. Here the copies differ, all on subdomains of the
   // backend host. isBackendUrl refuses a host that is not ASCII and an xn-- label that does

@@ -17,7 +17,7 @@ export function beforeContentScript(secret: string, backendHost: string): string
   function isBackendPage() {
     var expected = ${JSON.stringify(backendHost.toLowerCase())};
     var host = String(window.location.hostname).toLowerCase();
-    return host === expected || host.slice(-expected.length - 1) === '.' + expected;
+    return expected !== '' && (host === expected || host.slice(-expected.length - 1) === '.' + expected);
   }
   // The web view's main frame: the top document on the phone; in the browser preview, the
   // frame that the app itself marks, directly inside the app's document.
