@@ -9,7 +9,7 @@ import type * as AppConstants from './src/config';
 import type * as AppStrings from './src/strings';
 
 // The app's constants are TypeScript; Expo's own loader compiles them for the native config too.
-const { APP_VERSION, COLORS }: typeof AppConstants = loadModuleSync(
+const { APP_VERSION, COLORS, PRODUCTION_BACKEND_HOST }: typeof AppConstants = loadModuleSync(
   path.join(__dirname, 'src/config.ts'),
 );
 const { STRINGS }: typeof AppStrings = loadModuleSync(path.join(__dirname, 'src/strings.ts'));
@@ -22,7 +22,12 @@ const { readBuildInputs }: typeof BuildInputRules = loadModuleSync(
 // build finds it in the project. Without it a production build stops here; others build
 // without push.
 const isFile = (file: string) => fs.statSync(file, { throwIfNoEntry: false })?.isFile() === true;
-const buildInputs = readBuildInputs(process.env, __dirname, isFile);
+const buildInputs = readBuildInputs(
+  process.env,
+  __dirname,
+  isFile,
+  `https://${PRODUCTION_BACKEND_HOST}`,
+);
 if (!buildInputs.ok) throw new Error(buildInputs.errors.join('\n'));
 for (const warning of buildInputs.warnings) console.warn(warning);
 const { googleServicesFile } = buildInputs;

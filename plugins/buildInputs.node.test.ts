@@ -106,6 +106,23 @@ describe('readBuildInputs', () => {
       errors: errors.map((error) => expect.stringMatching(error)),
     });
   });
+
+  // Without the variable the app uses the origin written in its own constants.
+  it.each<[string, string, unknown]>([
+    ['the placeholder', 'https://courier.tarvo.example', false],
+    ['a real host written there', 'https://courier.tarvo.app', true],
+  ])('judges the app own origin when the variable is unset: %s', (_, appOrigin, isOk) => {
+    const env = { EAS_BUILD_PROFILE: 'production', GOOGLE_SERVICES_JSON: UPLOADED };
+    const inputs = readBuildInputs(env, ROOT, existing('uploaded'), appOrigin);
+    expect(inputs.ok).toBe(isOk);
+    if (!inputs.ok) {
+      expect(inputs.errors).toEqual([
+        expect.stringMatching(
+          /^EXPO_PUBLIC_BACKEND_ORIGIN is not set, and the app's own origin https:\/\/courier\.tarvo\.example is a placeholder/,
+        ),
+      ]);
+    }
+  });
 });
 
 describe('backendOriginFault', () => {

@@ -50,10 +50,13 @@ export function backendOriginFault(value: string | undefined): string | null {
   return null;
 }
 
+// `appOrigin` is the origin the app falls back to without the variable (src/config.ts's
+// PRODUCTION_BACKEND_HOST): a team that wrote its real host there needs no variable.
 export function readBuildInputs(
   env: BuildEnv,
   projectRoot: string,
   fileExists: (file: string) => boolean,
+  appOrigin?: string,
 ): BuildInputs {
   const isProduction = env.EAS_BUILD_PROFILE === 'production';
   const file = env.GOOGLE_SERVICES_JSON || PROJECT_GOOGLE_SERVICES_FILE;
@@ -65,7 +68,12 @@ export function readBuildInputs(
       : `there is no ${PROJECT_GOOGLE_SERVICES_FILE} and GOOGLE_SERVICES_JSON is not set`;
 
   if (isProduction) {
-    const backendFault = backendOriginFault(env.EXPO_PUBLIC_BACKEND_ORIGIN);
+    const variable = env.EXPO_PUBLIC_BACKEND_ORIGIN;
+    const backendFault =
+      variable || !appOrigin
+        ? backendOriginFault(variable)
+        : backendOriginFault(appOrigin) &&
+          `is not set, and the app's own origin ${appOrigin} is a placeholder`;
     const errors = [
       ...(firebaseFault
         ? [

@@ -6,7 +6,7 @@ import { URL } from 'whatwg-url-minimum';
 
 // Placeholder until the platform hands over its production host; keep "test" and
 // "debug" out of it, the navigation policy cancels every URL that contains them.
-const PRODUCTION_BACKEND_HOST = 'courier.tarvo.example';
+export const PRODUCTION_BACKEND_HOST = 'courier.tarvo.example';
 
 export const BACKEND_ORIGIN: string = (
   process.env.EXPO_PUBLIC_BACKEND_ORIGIN || `https://${PRODUCTION_BACKEND_HOST}`
