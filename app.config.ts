@@ -97,6 +97,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withNoBackup',
     './plugins/withReleaseSigning',
     './plugins/withPermissionRequestQueue',
+    './plugins/withBoundedHttpClient',
     ...(hasFirebaseConfig
       ? [
           '@react-native-firebase/app',
