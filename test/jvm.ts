@@ -14,7 +14,9 @@ export const itOnJvm = hasJavac ? it : it.skip;
 export function compileJava(packageName: string, files: Readonly<Record<string, string>>): string {
   const folder = packageName.split('.').join('/');
   return compileJavaTree(
-    Object.fromEntries(Object.entries(files).map(([name, source]) => [`${folder}/${name}`, source])),
+    Object.fromEntries(
+      Object.entries(files).map(([name, source]) => [`${folder}/${name}`, source]),
+    ),
   );
 }
 
