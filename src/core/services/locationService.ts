@@ -26,9 +26,6 @@ export type { PageReport, Position, ReportingHealth } from './location/types';
 
 type ReportOutcome = 'sent' | 'skipped' | 'refused';
 
-const fixTimeoutError = () =>
-  new Error(`no position fix within ${POSITION_FIX_TIMEOUT_MS / 1000} s`);
-
 const coordinates = (position: Position): string =>
   `${formatReal(position.latitude)}, ${formatReal(position.longitude)}`;
 
@@ -137,8 +134,10 @@ export class LocationService {
         return 'off';
       }
       // A fix can hang on some devices; bounded so that every report, and so every start, ends.
-      const fix = await withinBound(POSITION_FIX_TIMEOUT_MS, fixTimeoutError, () =>
-        locationProvider.getCurrentPosition(),
+      const fix = await withinBound(
+        POSITION_FIX_TIMEOUT_MS,
+        `no position fix within ${POSITION_FIX_TIMEOUT_MS / 1000} s`,
+        () => locationProvider.getCurrentPosition(),
       );
       log(`✅ Current location: ${coordinates(fix)}`);
       return { ...fix, timestamp: Number.isFinite(fix.timestamp) ? fix.timestamp : Date.now() };
@@ -333,7 +332,7 @@ export class LocationService {
   // One update of the location service: one tick, for the newest position it holds. It
   // settles only when its own report has ended: expo-task-manager keeps JavaScript timers
   // running in the background only while an executor has not settled, and the report's
-  // bounds are timers.
+  // bounds are timers (where a phone stops them all, the next update ends them).
   static _onLocationDelivery(delivery: LocationDelivery): Promise<void> {
     // A report stuck behind a fix or a request past its bound would hold every later one.
     endOverdueWork();
