@@ -600,6 +600,25 @@ describe('LocationService on an Android phone', () => {
       );
     });
 
+    it('the clock set back an hour between two runtimes: the walk after it is reported', async () => {
+      await saveAvailableCourier('7');
+      bootRuntime();
+      mockPhone.registration = { timeInterval: 15_000, hasForegroundService: true };
+      mockPhone.isRequesting = true;
+      mockPhone.isVisible = false;
+      mockPhone.pausesTimersOutOfSight = true;
+      await update();
+      jest.setSystemTime(Date.now() - 60 * 60_000);
+      bootRuntime();
+      for (const metres of [30, 60]) {
+        mockPhone.here = metresNorth(metres);
+        await update();
+      }
+      expect(mockPhone.sent.map(({ latitude }) => latitude)).toEqual(
+        [0, 30, 60].map((metres) => metresNorth(metres).latitude),
+      );
+    });
+
     it('five minutes in the pocket with a healthy backend: every move is reported', async () => {
       const LocationService = bootRuntime();
       await LocationService.startLocationTracking('7');
