@@ -116,6 +116,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withNoBackup',
     './plugins/withReleaseSigning',
     './plugins/withPermissionRequestQueue',
+    './plugins/withBoundedHttpClient',
     ...(googleServicesFile
       ? [
           '@react-native-firebase/app',

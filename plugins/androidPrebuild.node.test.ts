@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { BACKEND_HOST, COLORS } from '../src/config';
+import { BACKEND_HOST, COLORS, REQUEST_TIMEOUT_MS } from '../src/config';
 import { STRINGS } from '../src/strings';
 
 const { EXTERNAL_URL_SCHEMES } = require('./withExternalUrlQueries');
@@ -247,6 +247,25 @@ describe('the generated Android project', () => {
         'utf8',
       ),
     ).toBe(fs.readFileSync(path.join(__dirname, 'android/PermissionRequestQueue.java'), 'utf8'));
+  });
+
+  it("bounds every call of release builds' HTTP client before React Native starts", () => {
+    const application = fs.readFileSync(
+      path.join(main, 'java/com/tarvo/courier/MainApplication.kt'),
+      'utf8',
+    );
+    const onCreate = application.slice(application.indexOf('override fun onCreate()'));
+    const install = `if (!BuildConfig.DEBUG) {\n      OkHttpClientProvider.setOkHttpClientFactory(BoundedHttpClientFactory(this, ${REQUEST_TIMEOUT_MS}L))\n    }`;
+    expect(onCreate).toContain(install);
+    expect(onCreate.indexOf('super.onCreate()')).toBeLessThan(onCreate.indexOf(install));
+    expect(onCreate.indexOf(install)).toBeLessThan(onCreate.indexOf('loadReactNative(this)'));
+    expect(application).toContain('import com.tarvo.courier.network.BoundedHttpClientFactory\n');
+    expect(
+      fs.readFileSync(
+        path.join(main, 'java/com/tarvo/courier/network/BoundedHttpClientFactory.java'),
+        'utf8',
+      ),
+    ).toBe(fs.readFileSync(path.join(__dirname, 'android/BoundedHttpClientFactory.java'), 'utf8'));
   });
 
   it('carries the icon font where React Native looks a family up by name', () => {

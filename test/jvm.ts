@@ -12,12 +12,22 @@ export const itOnJvm = hasJavac ? it : it.skip;
 // Compiles the files (name -> source) of one package, every warning an error, into a fresh
 // folder of classes; remove it with removeClasses.
 export function compileJava(packageName: string, files: Readonly<Record<string, string>>): string {
+  const folder = packageName.split('.').join('/');
+  return compileJavaTree(
+    Object.fromEntries(
+      Object.entries(files).map(([name, source]) => [`${folder}/${name}`, source]),
+    ),
+  );
+}
+
+// The same for files of several packages, each named by its path ('okhttp3/OkHttpClient.java').
+export function compileJavaTree(files: Readonly<Record<string, string>>): string {
   const classes = fs.mkdtempSync(path.join(os.tmpdir(), 'jvm-classes-'));
-  const pkg = path.join(classes, ...packageName.split('.'));
-  fs.mkdirSync(pkg, { recursive: true });
   const sources = Object.entries(files).map(([name, source]) => {
-    fs.writeFileSync(path.join(pkg, name), source);
-    return path.join(pkg, name);
+    const file = path.join(classes, ...name.split('/'));
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, source);
+    return file;
   });
   const compiled = spawnSync('javac', ['-Xlint:all', '-Werror', '-d', classes, ...sources], {
     encoding: 'utf8',

@@ -23,20 +23,9 @@ describe('the patched location libraries', () => {
     );
   });
 
-  it('starts the keep-alive again at any event once its timeout has ended it', () => {
-    const source = installed(
-      'expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskService.java',
-    );
-    expect(source).toContain('maybeStartHeadlessTask(appScopeKey, isFirstEvent);');
-    expect(source).not.toMatch(/if \(isFirstEvent\) \{\s*maybeStartHeadlessTask/);
+  it('has its expo-location patch made for the installed version', () => {
+    const { version } = JSON.parse(installed('expo-location/package.json'));
+    // An upgrade needs each fix checked again (58 reads the interval as a Number itself).
+    expect(fs.readdirSync(PATCHES)).toContain(`expo-location+${version}.patch`);
   });
-
-  it.each(['expo-location', 'expo-task-manager'])(
-    'has its %s patch made for the installed version',
-    (name) => {
-      const { version } = JSON.parse(installed(`${name}/package.json`));
-      // An upgrade needs each fix checked again (58 reads the interval as a Number itself).
-      expect(fs.readdirSync(PATCHES)).toContain(`${name}+${version}.patch`);
-    },
-  );
 });

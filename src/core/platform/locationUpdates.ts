@@ -14,11 +14,12 @@ export type { DeliveredPosition, LocationDelivery, UpdateNotice } from './locati
 const TASK_NAME = 'courier-location-updates';
 
 // Updates come from a location foreground service: JavaScript timers stop while the activity
-// is paused (React Native's JavaTimerManager), task events keep arriving (expo-task-manager's
-// TaskService emits each to the task's executor, and keeps timers running through one
-// keep-alive headless task while an executor has not settled; patched, any event starts it again
-// once its 10-minute timeout has ended it). LocationTaskConsumer, patched, drops only a repeat of
-// the position it handed on last, and makes its request with location off too.
+// is paused (React Native's JavaTimerManager; some phones stop them out of sight altogether),
+// task events keep arriving (expo-task-manager's TaskService emits each to the task's executor,
+// and keeps timers running through a keep-alive headless task started by an event that finds
+// none pending, for at most 10 minutes). Nothing the task waits for needs a timer: each bound
+// is also checked at every event (endOverdueWork). LocationTaskConsumer, patched, drops only a
+// repeat of the position it handed on last, and makes its request with location off too.
 export const locationUpdates = {
   // Must run at the entry module's top level, so that a JavaScript runtime started for a task
   // event knows the task before the event is handed over.

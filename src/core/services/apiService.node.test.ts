@@ -7,6 +7,7 @@ import {
 import type { AddressInfo } from 'node:net';
 
 import { REQUEST_TIMEOUT_MS } from '../../config';
+import type * as BoundModule from '../bound';
 import type { SessionKey } from '../platform/sessionStore';
 import type * as ApiModule from './apiService';
 
@@ -45,6 +46,7 @@ const realSetImmediate = setImmediate;
 let server: Server;
 let api: Api;
 let store: FakeStore;
+let bound: Bound;
 let received: Received[] = [];
 let respond: (res: ServerResponse) => void;
 let onRequest: (() => void) | null = null;
@@ -63,13 +65,16 @@ function answer(
 
 const lines = (): string[] => logSpy.mock.calls.map(([line]) => line as string);
 
-function loadApi(origin: string): { api: Api; store: FakeStore } {
+type Bound = typeof BoundModule;
+
+function loadApi(origin: string): { api: Api; store: FakeStore; bound: Bound } {
   process.env.EXPO_PUBLIC_BACKEND_ORIGIN = origin;
-  let loaded!: { api: Api; store: FakeStore };
+  let loaded!: { api: Api; store: FakeStore; bound: Bound };
   jest.isolateModules(() => {
     loaded = {
       api: require('./apiService'),
       store: require('../platform/sessionStore').sessionStore,
+      bound: require('../bound'),
     };
   });
   return loaded;
@@ -87,7 +92,7 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  ({ api, store } = loadApi(`http://127.0.0.1:${(server.address() as AddressInfo).port}`));
+  ({ api, store, bound } = loadApi(`http://127.0.0.1:${(server.address() as AddressInfo).port}`));
 });
 
 afterAll(async () => {
@@ -342,8 +347,22 @@ describe('ApiService without an answer', () => {
     }
   });
 
+  // Time passes for the client's bound by its timer, or, on a phone that stops every timer out
+  // of sight, by the clock alone, with a caller woken by a native event asking to end overdue
+  // requests.
+  const passTime = {
+    timer: (ms: number) => jest.advanceTimersByTime(ms),
+    clock: (ms: number) => {
+      jest.setSystemTime(Date.now() + ms);
+      bound.endOverdueWork();
+    },
+  };
+
   // Fake timers drive only the client's bound; the sockets stay real.
-  async function expectGiveUpAfter30s(op: (typeof operations)[number]) {
+  async function expectGiveUpAfter30s(
+    op: (typeof operations)[number],
+    pass: (ms: number) => void = passTime.timer,
+  ) {
     const flush = () => new Promise((resolve) => realSetImmediate(resolve));
     const arrived = new Promise<void>((resolve) => (onRequest = resolve));
     jest.useFakeTimers({ doNotFake: ['nextTick'] });
@@ -352,11 +371,11 @@ describe('ApiService without an answer', () => {
       const pending = op.call(api).finally(() => (isSettled = true));
       await arrived;
 
-      jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+      pass(REQUEST_TIMEOUT_MS - 1);
       for (let i = 0; i < 5; i += 1) await flush();
       expect(isSettled).toBe(false);
 
-      jest.advanceTimersByTime(1);
+      pass(1);
       const result = await pending;
 
       expect(lines()).toEqual([`${op.errorLine}No answer within ${REQUEST_TIMEOUT_MS} ms`]);
@@ -376,6 +395,14 @@ describe('ApiService without an answer', () => {
     respond = () => {};
     await expectGiveUpAfter30s(op);
   });
+
+  it.each(operations)(
+    '$name gives up at 30 s by the clock when its timer never runs',
+    async (op) => {
+      respond = () => {};
+      await expectGiveUpAfter30s(op, passTime.clock);
+    },
+  );
 
   // The phone's fetch hands over the bytes received so far when a body is cut off, aborted
   // or broken, instead of failing.
@@ -402,6 +429,14 @@ describe('ApiService without an answer', () => {
         return new Promise((resolve) => signal.addEventListener('abort', () => resolve('{"ok":')));
       });
       await expectGiveUpAfter30s(op);
+    });
+
+    it('gives up at 30 s on a fetch that does not end at the abort', async () => {
+      global.fetch = jest.fn(() => {
+        onRequest?.();
+        return new Promise<never>(() => undefined);
+      }) as unknown as typeof fetch;
+      await expectGiveUpAfter30s(operations[0]);
     });
 
     it.each([

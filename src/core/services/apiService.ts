@@ -6,6 +6,7 @@ import {
   UPDATE_AVAILABILITY_PATH,
   UPDATE_LOCATION_PATH,
 } from '../../config';
+import { withinBound } from '../bound';
 import { parseCourierId } from '../courierId';
 import { errorText, log } from '../log';
 import { sessionStore } from '../platform/sessionStore';
@@ -29,39 +30,27 @@ interface Answer {
   bytes: Uint8Array;
 }
 
-const timeoutError = () => new Error(`No answer within ${REQUEST_TIMEOUT_MS} ms`);
-
-// One POST, read in full. The time-out covers the body as well: a backend that sends
-// its headers and then stalls would otherwise hold the caller just the same.
-async function post(path: string, body: string): Promise<Answer> {
-  const controller = new AbortController();
-  let hasTimedOut = false;
-  const timer = setTimeout(() => {
-    hasTimedOut = true;
-    controller.abort();
-  }, REQUEST_TIMEOUT_MS);
-  try {
-    const response = await fetch(`${BACKEND_ORIGIN}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      // A string body goes out as UTF-8 with its length declared, not chunked.
-      body,
-      // Expo's fetch sends cookies unless told otherwise; these requests carry none.
-      credentials: 'omit',
-      signal: controller.signal,
-    });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    // Expo's native fetch ends a body cut off by the abort or a broken connection as if it
-    // were complete, with the bytes received so far.
-    if (hasTimedOut) throw timeoutError();
-    assertComplete(response.headers, bytes.length);
-    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
-  } catch (error) {
-    if (hasTimedOut) throw timeoutError();
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+// One POST, read in full. The bound covers the body as well: a backend that sends its headers
+// and then stalls would otherwise hold the caller just the same.
+function post(path: string, body: string): Promise<Answer> {
+  return withinBound(
+    REQUEST_TIMEOUT_MS,
+    `No answer within ${REQUEST_TIMEOUT_MS} ms`,
+    async (signal) => {
+      const response = await fetch(`${BACKEND_ORIGIN}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        // A string body goes out as UTF-8 with its length declared, not chunked.
+        body,
+        // Expo's fetch sends cookies unless told otherwise; these requests carry none.
+        credentials: 'omit',
+        signal,
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      assertComplete(response.headers, bytes.length);
+      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    },
+  );
 }
 
 // Without a content coding, a declared length is the length of the bytes handed to us.

@@ -36,8 +36,8 @@ const mockPhone = {
   isRequesting: false,
   // LocationTaskConsumer drops a position that repeats the last one it handed on.
   lastHandedOn: null as HandedOn | null,
-  // TaskService's keep-alive: started by an event that finds none running (every event may,
-  // patched), ended when no event is pending or by its timeout. Timers run while it does.
+  // TaskService's keep-alive: started by an event that finds no event pending, ended when none
+  // is pending or by its timeout. Timers run while it does.
   keepAliveEndsAt: null as number | null,
   // A renewal the OS refuses once, the registration staying as it was.
   refuseNextStart: null as null | string,
@@ -56,6 +56,12 @@ const mockPhone = {
   bodies: [] as string[],
   // While set, the backend takes requests and never answers.
   isBackendSilent: false,
+  // While set, the backend takes requests and answers them only when the test says so.
+  isBackendHanging: false,
+  hungAnswers: [] as Array<() => void>,
+  // Some makers' systems stop every JavaScript timer while the app is out of sight, keep-alive
+  // headless task or not.
+  pausesTimersOutOfSight: false,
   events: [] as string[],
 };
 
@@ -133,6 +139,12 @@ beforeAll(() => {
         init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
       );
     }
+    if (mockPhone.isBackendHanging) {
+      await new Promise<void>((resolve, reject) => {
+        mockPhone.hungAnswers.push(resolve);
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      });
+    }
     mockPhone.sent.push(sent);
     return {
       status: 200,
@@ -161,7 +173,9 @@ const isKeepAliveRunning = () =>
 // headless task runs.
 async function passTime(ms: number): Promise<void> {
   for (let passed = 0; passed < ms; passed += 1_000) {
-    if (mockPhone.isVisible || isKeepAliveRunning()) {
+    const doTimersRun =
+      mockPhone.isVisible || (isKeepAliveRunning() && !mockPhone.pausesTimersOutOfSight);
+    if (doTimersRun) {
       await jest.advanceTimersByTimeAsync(1_000);
     } else {
       jest.setSystemTime(Date.now() + 1_000);
@@ -197,9 +211,7 @@ async function handOver(aheadMs = 0): Promise<void> {
   )
     return;
   mockPhone.lastHandedOn = location;
-  if (mockPhone.executorsRunning === 0 || !isKeepAliveRunning()) {
-    mockPhone.keepAliveEndsAt = Date.now() + KEEP_ALIVE_MS;
-  }
+  if (mockPhone.executorsRunning === 0) mockPhone.keepAliveEndsAt = Date.now() + KEEP_ALIVE_MS;
   mockPhone.executorsRunning++;
   try {
     await mockPhone.executor!({ data: { locations: [location] }, error: null });
@@ -239,6 +251,9 @@ beforeEach(() => {
     sent: [],
     bodies: [],
     isBackendSilent: false,
+    isBackendHanging: false,
+    hungAnswers: [],
+    pausesTimersOutOfSight: false,
     events: [],
   });
   mockPhone.storage.clear();
@@ -624,6 +639,105 @@ describe('LocationService on an Android phone', () => {
       speed: 0,
       takenAt: Date.now() - MINUTE,
       acceptedAt: Date.now(),
+    });
+  });
+
+  describe('on a phone that stops every timer out of sight', () => {
+    // An update every period while the courier walks 30 m; resolves once it is handed over.
+    const walk = (executors: Array<Promise<void>>, at: { metres: number }) => async () => {
+      await passTime(PERIOD);
+      at.metres += 30;
+      mockPhone.here = metresNorth(at.metres);
+      executors.push(handOver());
+      await flush();
+    };
+
+    it.each([
+      [
+        'answers the requests it held at last',
+        () => mockPhone.hungAnswers.splice(0).forEach((answer) => answer()),
+      ],
+      ['never answers the requests it held (a dead connection)', () => undefined],
+    ])(
+      'a backend that hangs two minutes and then %s: the walk after it is reported',
+      async (_name, endHang) => {
+        const LocationService = bootRuntime();
+        await LocationService.startLocationTracking('7');
+        mockPhone.isVisible = false;
+        mockPhone.pausesTimersOutOfSight = true;
+        mockPhone.isBackendHanging = true;
+        const executors: Array<Promise<void>> = [];
+        const at = { metres: 0 };
+        const walkOnePeriod = walk(executors, at);
+
+        for (let passed = 0; passed < 2 * 60_000; passed += PERIOD) await walkOnePeriod();
+        mockPhone.isBackendHanging = false;
+        endHang();
+        await flush();
+        const sentBefore = mockPhone.sent.length;
+        for (let i = 0; i < 3; i++) await walkOnePeriod();
+
+        expect(mockPhone.sent.slice(sentBefore).map(({ latitude }) => latitude)).toEqual(
+          [at.metres - 60, at.metres - 30, at.metres].map((m) => metresNorth(m).latitude),
+        );
+        expect(mockPhone.executorsRunning).toBeLessThanOrEqual(1);
+      },
+    );
+
+    it("locked at once while the start's fix hangs: the updates after its bound are reported", async () => {
+      const LocationService = bootRuntime();
+      mockPhone.heldFix = new Promise<void>(() => undefined);
+      void LocationService.startLocationTracking('7');
+      await flush();
+      mockPhone.isVisible = false;
+      mockPhone.pausesTimersOutOfSight = true;
+      const executors: Array<Promise<void>> = [];
+      const at = { metres: 0 };
+      const walkOnePeriod = walk(executors, at);
+
+      for (let i = 0; i < 4; i++) await walkOnePeriod();
+
+      expect(lines()).toContain('❌ Error getting location: no position fix within 30 s');
+      // The update at 15 s waits its turn and gives way to the one at the bound.
+      expect(mockPhone.sent.map(({ latitude }) => latitude)).toEqual(
+        [60, 90, 120].map((metres) => metresNorth(metres).latitude),
+      );
+    });
+
+    it('the clock set back an hour between two runtimes: the walk after it is reported', async () => {
+      await saveAvailableCourier('7');
+      bootRuntime();
+      mockPhone.registration = { timeInterval: 15_000, hasForegroundService: true };
+      mockPhone.isRequesting = true;
+      mockPhone.isVisible = false;
+      mockPhone.pausesTimersOutOfSight = true;
+      await update();
+      jest.setSystemTime(Date.now() - 60 * 60_000);
+      bootRuntime();
+      for (const metres of [30, 60]) {
+        mockPhone.here = metresNorth(metres);
+        await update();
+      }
+      expect(mockPhone.sent.map(({ latitude }) => latitude)).toEqual(
+        [0, 30, 60].map((metres) => metresNorth(metres).latitude),
+      );
+    });
+
+    it('five minutes in the pocket with a healthy backend: every move is reported', async () => {
+      const LocationService = bootRuntime();
+      await LocationService.startLocationTracking('7');
+      mockPhone.isVisible = false;
+      mockPhone.pausesTimersOutOfSight = true;
+      const executors: Array<Promise<void>> = [];
+      const at = { metres: 0 };
+      const walkOnePeriod = walk(executors, at);
+
+      for (let passed = 0; passed < 5 * 60_000; passed += PERIOD) await walkOnePeriod();
+      await Promise.all(executors);
+
+      expect(mockPhone.sent).toHaveLength(1 + 20);
+      expect(mockPhone.sent.at(-1)?.latitude).toBe(metresNorth(at.metres).latitude);
+      expect(mockPhone.executorsRunning).toBe(0);
     });
   });
 });

@@ -1,5 +1,6 @@
 import { COLORS, LOCATION_SERVICES_RECHECK_MS, POSITION_FIX_TIMEOUT_MS } from '../../config';
 import { STRINGS } from '../../strings';
+import { endOverdueWork, withinBound } from '../bound';
 import { parseCourierId } from '../courierId';
 import { errorText, log } from '../log';
 import { formatOneDecimal, formatReal } from '../numberForm';
@@ -24,18 +25,6 @@ import { savedCourierId } from './storedCourier';
 export type { PageReport, Position, ReportingHealth } from './location/types';
 
 type ReportOutcome = 'sent' | 'skipped' | 'refused' | 'older';
-
-// A fix can hang on some devices; bounded so that every report, and so every start, ends.
-function withinFixTimeout<T>(pending: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`no position fix within ${POSITION_FIX_TIMEOUT_MS / 1000} s`)),
-      POSITION_FIX_TIMEOUT_MS,
-    );
-  });
-  return Promise.race([pending, timeout]).finally(() => clearTimeout(timer));
-}
 
 const coordinates = (position: Position): string =>
   `${formatReal(position.latitude)}, ${formatReal(position.longitude)}`;
@@ -146,7 +135,12 @@ export class LocationService {
         log('❌ Location services are disabled');
         return 'off';
       }
-      const fix = await withinFixTimeout(locationProvider.getCurrentPosition());
+      // A fix can hang on some devices; bounded so that every report, and so every start, ends.
+      const fix = await withinBound(
+        POSITION_FIX_TIMEOUT_MS,
+        `no position fix within ${POSITION_FIX_TIMEOUT_MS / 1000} s`,
+        () => locationProvider.getCurrentPosition(),
+      );
       log(`✅ Current location: ${coordinates(fix)}`);
       return { ...fix, timestamp: Number.isFinite(fix.timestamp) ? fix.timestamp : Date.now() };
     } catch (error) {
@@ -340,8 +334,10 @@ export class LocationService {
   // One update of the location service: one tick, for the newest position it holds. It
   // settles only when its own report has ended: expo-task-manager keeps JavaScript timers
   // running in the background only while an executor has not settled, and the report's
-  // bounds are timers.
+  // bounds are timers (where a phone stops them all, the next update ends them).
   static _onLocationDelivery(delivery: LocationDelivery): Promise<void> {
+    // A report stuck behind a fix or a request past its bound would hold every later one.
+    endOverdueWork();
     LocationService._order.followClockChange();
     const waiting = LocationService._queuedUpdate;
     if (!('positions' in delivery)) {

@@ -113,24 +113,46 @@ function runRules(cases: readonly RuleCase[]): boolean[] {
 }
 
 // Plays scripts against a page's file chooser; each chooser prints the answer it gets:
-//   open <chooser> | start <chooser> <request code> (its picker goes out)
+//   open <chooser> [on <page>] | start <chooser> <request code> (its picker goes out)
 //   result <request code> (an activity result; its picker's result holds "files")
 //   none (nothing can open) | waiting <chooser>
+//   later <chooser> (the camera is asked; the activity keeps the listener) | camera <chooser>
+//   (the answer comes: does the chooser open?) | gone <page> (its web view is destroyed)
+//   forget <page> (nothing but the listener may keep it) | kept <page> (is anything keeping it?)
+// A chooser's callback holds its page, as the web view's does.
 const CHOOSER_PROBE = `
 package com.reactnativecommunity.webview;
 
 import java.io.BufferedReader;
 import java.io.InputStreamReader;
+import java.lang.ref.WeakReference;
 import java.util.HashMap;
 import java.util.Map;
 
 public class Probe {
     static final PageFileChooser<String> chooser = new PageFileChooser<>();
-    static final Map<String, PageFileChooser.Answer<String>> answers = new HashMap<>();
+    static final Map<String, Object> pages = new HashMap<>();
+    static final Map<String, WeakReference<Object>> forgotten = new HashMap<>();
+    static final Map<String, Callback> answers = new HashMap<>();
+    static final Map<String, PageFileChooser.Later<String>> laters = new HashMap<>();
 
-    static PageFileChooser.Answer<String> answer(String name) {
-        return answers.computeIfAbsent(name, n -> files ->
-                System.out.println(n + " answered: " + (files == null ? "none" : files)));
+    static final class Callback implements PageFileChooser.Answer<String> {
+        final String name;
+        final Object page;
+
+        Callback(String name, Object page) { this.name = name; this.page = page; }
+
+        public void give(String files) {
+            System.out.println(name + " answered: " + (files == null ? "none" : files));
+        }
+    }
+
+    static Object page(String name) {
+        return pages.computeIfAbsent(name, n -> new Object());
+    }
+
+    static Callback answer(String name) {
+        return answers.computeIfAbsent(name, n -> new Callback(n, page("page")));
     }
 
     public static void main(String[] args) throws Exception {
@@ -138,7 +160,13 @@ public class Probe {
         for (String line; (line = lines.readLine()) != null; ) {
             String[] words = line.trim().split(" ");
             switch (words[0]) {
-                case "open": chooser.open(answer(words[1])); break;
+                case "open": {
+                    Object page = page(words.length > 3 ? words[3] : "page");
+                    Callback callback = new Callback(words[1], page);
+                    answers.put(words[1], callback);
+                    chooser.open(callback, page);
+                    break;
+                }
                 case "start": chooser.started(answer(words[1]), Integer.parseInt(words[2])); break;
                 case "result": {
                     PageFileChooser.Answer<String> answered = chooser.takeForResult(Integer.parseInt(words[1]));
@@ -147,6 +175,26 @@ public class Probe {
                 }
                 case "none": chooser.answerNone(); break;
                 case "waiting": System.out.println(words[1] + " waiting: " + chooser.isWaiting(answer(words[1]))); break;
+                case "later": laters.put(words[1], chooser.later(answer(words[1]))); break;
+                case "camera":
+                    System.out.println(words[1] + (laters.get(words[1]).stillWaiting() != null ? " opens" : " opens nothing"));
+                    break;
+                case "gone": chooser.pageGone(page(words[1])); break;
+                case "forget": {
+                    Object page = pages.remove(words[1]);
+                    forgotten.put(words[1], new WeakReference<>(page));
+                    answers.values().removeIf(callback -> callback.page == page);
+                    break;
+                }
+                case "kept": {
+                    WeakReference<Object> page = forgotten.get(words[1]);
+                    for (int i = 0; i < 50 && page.get() != null; i++) {
+                        System.gc();
+                        Thread.sleep(10);
+                    }
+                    System.out.println(words[1] + " kept: " + (page.get() != null));
+                    break;
+                }
                 default: throw new IllegalArgumentException(line);
             }
         }
@@ -229,6 +277,35 @@ describe('the patched web view library', () => {
       `1 answered: none
        1 waiting: false
        2 answered: files`,
+    ],
+    [
+      'answers the chooser of a page whose web view is gone with no files; the camera listener keeps nothing',
+      `open 1 on A
+       later 1
+       gone B
+       waiting 1
+       gone A
+       forget A
+       kept A
+       camera 1`,
+      `1 waiting: true
+       1 answered: none
+       A kept: false
+       1 opens nothing`,
+    ],
+    [
+      "opens the chooser at the camera's answer only while it still waits",
+      `open 1 on A
+       later 1
+       camera 1
+       open 2 on A
+       later 2
+       open 3 on A
+       camera 2`,
+      `1 opens
+       1 answered: none
+       2 answered: none
+       2 opens nothing`,
     ],
     [
       'answers each chooser once',
