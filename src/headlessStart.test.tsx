@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
-import type { LocationDelivery } from './core/platform/locationUpdates';
+import type { LocationDelivery } from './core/platform/locationUpdates.types';
 import { ApiService } from './core/services/apiService';
 import { STRINGS } from './strings';
 

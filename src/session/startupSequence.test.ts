@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { LocationPermissionStatus } from '../core/platform/locationPermissions';
-import type { PushAuthorization } from '../core/platform/messaging';
+import type { LocationPermissionStatus } from '../core/platform/locationPermissions.types';
+import type { PushAuthorization } from '../core/platform/messaging.types';
 import { CourierSession } from './courierSession';
 
 // The real start-up (session, location service, push service) against the system's permission

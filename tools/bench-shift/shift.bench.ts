@@ -4,7 +4,10 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { EARTH_RADIUS_M, LOCATION_REPORT_PERIOD_MS, UPDATE_LOCATION_PATH } from '../../src/config';
-import type { DeliveredPosition, LocationDelivery } from '../../src/core/platform/locationUpdates';
+import type {
+  DeliveredPosition,
+  LocationDelivery,
+} from '../../src/core/platform/locationUpdates.types';
 import type { LocationService as Service } from '../../src/core/services/locationService';
 import { seededRandom } from '../../test/seededRandom';
 

@@ -3,7 +3,11 @@ import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react'
 import { STRINGS } from '../../strings';
 import { MAIN_FRAME_ATTRIBUTE, MAIN_FRAME_VALUE } from '../bridgeNames';
 import { errorText, log } from '../log';
-import type { DashboardWebViewHandle, DashboardWebViewProps } from './DashboardWebView';
+import type {
+  DashboardWebViewComponent,
+  DashboardWebViewHandle,
+  DashboardWebViewProps,
+} from './DashboardWebView.types';
 
 // The browser preview's web view: a same-origin iframe. Each new document of the frame gets the
 // message channel, the navigation policy and the before-content script as soon as it exists,
@@ -37,7 +41,7 @@ function evaluateIn(frame: HTMLIFrameElement | null, script: string): void {
   }
 }
 
-export const DashboardWebView = memo(
+export const DashboardWebView: DashboardWebViewComponent = memo(
   forwardRef<DashboardWebViewHandle, DashboardWebViewProps>(function DashboardWebView(props, ref) {
     const frame = useRef<HTMLIFrameElement>(null);
     const latest = useRef(props);

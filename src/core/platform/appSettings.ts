@@ -1,8 +1,6 @@
 import { Linking } from 'react-native';
 
-export interface AppSettings {
-  open(): Promise<void>;
-}
+import type { AppSettings } from './appSettings.types';
 
 // The system settings page of this app, where a permanently denied permission can be granted.
 export const appSettings = {

@@ -1,4 +1,4 @@
-import type { AppSettings } from './appSettings';
+import type { AppSettings } from './appSettings.types';
 
 // A browser has no settings page of the app to open.
 export const appSettings = {

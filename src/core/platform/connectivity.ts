@@ -1,10 +1,6 @@
 import { addEventListener, type NetInfoState } from '@react-native-community/netinfo';
 
-export interface Connectivity {
-  // Calls back each time the phone is back online after having been offline; returns the
-  // function that stops observing.
-  observeReconnection(onReconnected: () => void): () => void;
-}
+import type { Connectivity } from './connectivity.types';
 
 // Online: a network that Android has not found to be without internet (netinfo's
 // isInternetReachable is the network's VALIDATED capability, NetworkCallbackConnectivityReceiver).

@@ -1,4 +1,4 @@
-import type { Connectivity } from './connectivity';
+import type { Connectivity } from './connectivity.types';
 
 // The browser fires "online" only on the way from offline to online.
 export const connectivity = {

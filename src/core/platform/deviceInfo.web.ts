@@ -1,4 +1,4 @@
-import type { DeviceInfo } from './deviceInfo';
+import type { DeviceInfo } from './deviceInfo.types';
 
 // A browser has no operating-system build or maker to report.
 export const deviceInfo = {

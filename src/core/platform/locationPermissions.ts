@@ -1,13 +1,6 @@
 import * as Location from 'expo-location';
 
-export type LocationPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'undetermined';
-
-export interface LocationPermissions {
-  requestForeground(): Promise<LocationPermissionStatus>;
-  requestBackground(): Promise<LocationPermissionStatus>;
-  // Reads the background status without asking.
-  getBackground(): Promise<LocationPermissionStatus>;
-}
+import type { LocationPermissions, LocationPermissionStatus } from './locationPermissions.types';
 
 // Android reports "never ask again" (and an expired one-time grant) as denied with no
 // further prompt allowed.

@@ -1,4 +1,4 @@
-import type { LocationPermissions, LocationPermissionStatus } from './locationPermissions';
+import type { LocationPermissions, LocationPermissionStatus } from './locationPermissions.types';
 
 // GeolocationPositionError.PERMISSION_DENIED; a stand-in error may lack the constant.
 const PERMISSION_DENIED = 1;

@@ -1,24 +1,7 @@
 import * as Location from 'expo-location';
 import { AppState } from 'react-native';
 
-export interface PositionFix {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-  speed: number;
-}
-
-export interface TimedFix extends PositionFix {
-  // Milliseconds since the epoch, when the fix was taken.
-  timestamp: number;
-}
-
-export interface LocationProvider {
-  isServiceEnabled(): Promise<boolean>;
-  // Shows the system's own dialog to turn location on; true once it is on.
-  askToEnableServices(): Promise<boolean>;
-  getCurrentPosition(): Promise<TimedFix>;
-}
+import type { LocationProvider } from './locationProvider.types';
 
 const FIX_OPTIONS: Location.LocationOptions = {
   accuracy: Location.Accuracy.High,

@@ -1,4 +1,4 @@
-import type { LocationProvider, TimedFix } from './locationProvider';
+import type { LocationProvider, TimedFix } from './locationProvider.types';
 
 const isServiceEnabled = async () => 'geolocation' in navigator;
 

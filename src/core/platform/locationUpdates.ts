@@ -2,14 +2,8 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import { LOCATION_REPORT_PERIOD_MS } from '../../config';
-import {
-  type LocationDelivery,
-  type LocationUpdateSource,
-  parseLocationTaskEvent,
-  type UpdateNotice,
-} from './locationDelivery';
-
-export type { DeliveredPosition, LocationDelivery, UpdateNotice } from './locationDelivery';
+import { parseLocationTaskEvent } from './locationDelivery';
+import type { LocationDelivery, LocationUpdateSource, UpdateNotice } from './locationUpdates.types';
 
 const TASK_NAME = 'courier-location-updates';
 

@@ -1,9 +1,7 @@
 import { LOCATION_REPORT_PERIOD_MS } from '../../config';
 import { errorText } from '../log';
-import type { LocationDelivery, LocationUpdateSource } from './locationDelivery';
 import { locationProvider } from './locationProvider';
-
-export type { DeliveredPosition, LocationDelivery, UpdateNotice } from './locationDelivery';
+import type { LocationDelivery, LocationUpdateSource } from './locationUpdates.types';
 
 // A browser has no background: the updates are a timer over the browser's geolocation.
 let onDelivery: ((delivery: LocationDelivery) => Promise<void>) | null = null;

@@ -1,7 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { PushPermissionOptions } from './messaging';
 import { messagingPlatform, toPushMessage } from './messaging';
+import type { PushPermissionOptions } from './messaging.types';
 
 const mockLibrary = {
   requestPermission: jest.fn(),

@@ -11,44 +11,13 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-export type PushAuthorization = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
-
-export interface PushPermissionOptions {
-  alert: boolean;
-  badge: boolean;
-  sound: boolean;
-  announcement: boolean;
-  carPlay: boolean;
-  criticalAlert: boolean;
-  provisional: boolean;
-}
-
-// What the app reads of a message: data is always present, empty when none came.
-export interface PushMessage {
-  data: Record<string, unknown>;
-  notification?: { title: string | null };
-}
-
-type Unsubscribe = () => void;
-
-export interface MessagingClient {
-  // null when the platform hands out no token.
-  getToken(): Promise<string | null>;
-  requestPermission(options: PushPermissionOptions): Promise<PushAuthorization>;
-  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
-  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
-  // The listener's promise is not awaited: its failure goes to the unhandled-rejection report.
-  onTokenRefresh(listener: (token: string) => void | Promise<void>): Unsubscribe;
-}
-
-export type NotificationPermission = 'granted' | 'denied' | 'notNeeded';
-
-export interface MessagingPlatform {
-  // Fails when the push platform was not initialised at start-up.
-  getClient(): MessagingClient;
-  // Asks without the push platform: the location service's notice is a notification too.
-  askNotificationPermission(): Promise<NotificationPermission>;
-}
+import type {
+  MessagingClient,
+  MessagingPlatform,
+  PushAuthorization,
+  PushMessage,
+  PushPermissionOptions,
+} from './messaging.types';
 
 // Below Android 13 notifications need no runtime grant.
 const ANDROID_NOTIFICATION_PERMISSION_API = 33;

@@ -1,4 +1,4 @@
-import type { MessagingPlatform } from './messaging';
+import type { MessagingPlatform } from './messaging.types';
 
 // The browser preview has no push platform; the service treats it as one never initialised.
 export const messagingPlatform = {

@@ -1,5 +1,5 @@
-import type { initializePushPlatform as Native } from './pushPlatform';
+import type { InitializePushPlatform } from './pushPlatform.types';
 
-export const initializePushPlatform: typeof Native = async () => {
+export const initializePushPlatform: InitializePushPlatform = async () => {
   throw new Error('Push messaging is not available in the browser preview');
 };

@@ -1,5 +1,7 @@
 import { requireNativeModule } from 'expo-modules-core';
 
+import type { SecureRandomBytes } from './secureRandom.types';
+
 // expo-crypto's native module (CryptoModule.getRandomValues fills the array from Android's
 // SecureRandom), reached directly: its JavaScript API would bring its AES part into the bundle
 // for this one call.
@@ -9,9 +11,9 @@ interface SecureRandomModule {
 
 let secureRandom: SecureRandomModule | null = null;
 
-export function secureRandomBytes(count: number): Uint8Array {
+export const secureRandomBytes: SecureRandomBytes = (count) => {
   secureRandom ??= requireNativeModule<SecureRandomModule>('ExpoCrypto');
   const bytes = new Uint8Array(count);
   secureRandom.getRandomValues(bytes);
   return bytes;
-}
+};

@@ -1,4 +1,5 @@
+import type { SecureRandomBytes } from './secureRandom.types';
+
 // The browser's secure generator.
-export function secureRandomBytes(count: number): Uint8Array {
-  return globalThis.crypto.getRandomValues(new Uint8Array(count));
-}
+export const secureRandomBytes: SecureRandomBytes = (count) =>
+  globalThis.crypto.getRandomValues(new Uint8Array(count));

@@ -1,13 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
-  decodeStoredBoolean,
-  encodeStoredBoolean,
-  type SessionKey,
-  type SessionStore,
-} from './storedValues';
-
-export type { SessionKey, SessionStore } from './storedValues';
+import type { SessionKey, SessionStore } from './sessionStore.types';
+import { decodeStoredBoolean, encodeStoredBoolean } from './storedValues';
 
 export const sessionStore = {
   getString: (key) => AsyncStorage.getItem(key),

@@ -1,11 +1,5 @@
-import {
-  decodeStoredBoolean,
-  encodeStoredBoolean,
-  type SessionKey,
-  type SessionStore,
-} from './storedValues';
-
-export type { SessionKey, SessionStore } from './storedValues';
+import type { SessionKey, SessionStore } from './sessionStore.types';
+import { decodeStoredBoolean, encodeStoredBoolean } from './storedValues';
 
 // The preview shares its origin with the dashboard page, whose own local storage uses the
 // very same names ("courier_id", "user_id"): the app's keys live under a prefix of their own.

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import { REQUEST_TIMEOUT_MS } from '../../config';
 import type * as BoundModule from '../bound';
-import type { SessionKey } from '../platform/sessionStore';
+import type { SessionKey } from '../platform/sessionStore.types';
 import type * as ApiModule from './apiService';
 
 type Api = typeof ApiModule;

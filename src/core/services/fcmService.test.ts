@@ -3,7 +3,7 @@ import type {
   NotificationPermission,
   PushAuthorization,
   PushMessage,
-} from '../platform/messaging';
+} from '../platform/messaging.types';
 import { ApiService } from './apiService';
 import { FCMService, formatMessageData } from './fcmService';
 

@@ -1,6 +1,10 @@
 import { errorText, log } from '../log';
-import type { MessagingClient, PushMessage, PushPermissionOptions } from '../platform/messaging';
 import { messagingPlatform } from '../platform/messaging';
+import type {
+  MessagingClient,
+  PushMessage,
+  PushPermissionOptions,
+} from '../platform/messaging.types';
 import { sessionStore } from '../platform/sessionStore';
 import { ApiService } from './apiService';
 

@@ -5,9 +5,9 @@ import {
   POSITION_FIX_TIMEOUT_MS,
 } from '../../config';
 import { STRINGS } from '../../strings';
-import type { LocationPermissionStatus } from '../platform/locationPermissions';
-import type { LocationDelivery, UpdateNotice } from '../platform/locationUpdates';
-import type { SessionStore } from '../platform/sessionStore';
+import type { LocationPermissionStatus } from '../platform/locationPermissions.types';
+import type { LocationDelivery, UpdateNotice } from '../platform/locationUpdates.types';
+import type { SessionStore } from '../platform/sessionStore.types';
 import type { ApiResult, LocationReportOptions } from './apiService';
 import type { LocationService as Service, Position } from './locationService';
 

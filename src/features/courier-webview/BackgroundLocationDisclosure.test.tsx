@@ -4,7 +4,7 @@ import { AccessibilityInfo, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
-import type { LocationPermissionStatus } from '../../core/platform/locationPermissions';
+import type { LocationPermissionStatus } from '../../core/platform/locationPermissions.types';
 import { FCMService } from '../../core/services/fcmService';
 import { CourierSession } from '../../session/courierSession';
 import { createDisclosurePrompt } from '../../session/disclosurePrompt';

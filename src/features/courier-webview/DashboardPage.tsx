@@ -3,10 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../config';
-import {
-  DashboardWebView,
-  type DashboardWebViewHandle,
-} from '../../core/platform/DashboardWebView';
+import { DashboardWebView } from '../../core/platform/DashboardWebView';
+import type { DashboardWebViewHandle } from '../../core/platform/DashboardWebView.types';
 import type { PageBridge } from './bridge/types';
 import { RendererLost } from './RendererLost';
 import { useBackThroughHistory } from './useBackThroughHistory';

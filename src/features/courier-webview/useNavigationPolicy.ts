@@ -1,6 +1,6 @@
 import { type RefObject, useCallback } from 'react';
 
-import type { DashboardWebViewHandle } from '../../core/platform/DashboardWebView';
+import type { DashboardWebViewHandle } from '../../core/platform/DashboardWebView.types';
 import { _launchExternalUrl } from './launchExternalUrl';
 import { decideNavigation } from './navigationPolicy';
 

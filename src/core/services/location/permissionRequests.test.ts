@@ -1,4 +1,4 @@
-import type { LocationPermissionStatus } from '../../platform/locationPermissions';
+import type { LocationPermissionStatus } from '../../platform/locationPermissions.types';
 import { requestBackgroundLocation, requestLocationPermission } from './permissionRequests';
 
 const mockPermissions = {

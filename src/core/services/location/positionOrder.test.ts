@@ -1,4 +1,4 @@
-import type { DeliveredPosition } from '../../platform/locationUpdates';
+import type { DeliveredPosition } from '../../platform/locationUpdates.types';
 import {
   type AcceptedTime,
   isDatedAhead,

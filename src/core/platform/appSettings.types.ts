@@ -1,0 +1,3 @@
+export interface AppSettings {
+  open(): Promise<void>;
+}
