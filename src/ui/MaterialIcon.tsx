@@ -1,6 +1,7 @@
-import { type StyleProp, Text, type TextStyle } from 'react-native';
+import { Text } from 'react-native';
 
 import MATERIAL_GLYPHS from './materialGlyphs.json';
+import type { MaterialIconComponent } from './MaterialIcon.types';
 
 // The Material icons the app draws, by their codepoints in the Material Icons font. The font
 // holds only these glyphs (tools/subset-icon-font.js makes it from this list), so the bundle
@@ -11,27 +12,14 @@ export { MATERIAL_GLYPHS };
 // Native finds a family by its file name: no font loading, and no icon library, at run time.
 export const ICON_FONT_FAMILY = 'MaterialIconsSubset';
 
-export interface MaterialIconProps {
-  name: keyof typeof MATERIAL_GLYPHS;
-  size?: number;
-  color?: string;
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-}
-
-export function MaterialIcon({ name, size = 24, color, style, testID }: MaterialIconProps) {
-  return (
-    <Text
-      testID={testID}
-      selectable={false}
-      // The size already follows the text beside it (useTextScale).
-      allowFontScaling={false}
-      style={[
-        { fontFamily: ICON_FONT_FAMILY, fontSize: size, color, fontWeight: 'normal' },
-        style,
-      ]}
-    >
-      {String.fromCodePoint(MATERIAL_GLYPHS[name])}
-    </Text>
-  );
-}
+export const MaterialIcon: MaterialIconComponent = ({ name, size = 24, color, style, testID }) => (
+  <Text
+    testID={testID}
+    selectable={false}
+    // The size already follows the text beside it (useTextScale).
+    allowFontScaling={false}
+    style={[{ fontFamily: ICON_FONT_FAMILY, fontSize: size, color, fontWeight: 'normal' }, style]}
+  >
+    {String.fromCodePoint(MATERIAL_GLYPHS[name])}
+  </Text>
+);
