@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -34,6 +36,57 @@ const upwardFromSession = {
 const upwardFromCore = {
   group: ['**/features/**', '**/session/**'],
   message: 'Services and platform modules depend on no screen and not on the session.',
+};
+
+// On web, Metro resolves a twin's own base name (`./deviceInfo` inside deviceInfo.web.ts) to the
+// twin itself: a value imported from there is undefined in the browser, and types from there
+// belong to the native file. Both twins take their shared types from the pair's contract,
+// deviceInfo.types.ts.
+const twins = {
+  rules: {
+    'no-own-base-import': {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: {
+          ownBase:
+            "'{{source}}' is this .web file's own base name, which on web resolves to the file " +
+            "itself. Import the pair's shared types from its contract, '{{contract}}'.",
+        },
+      },
+      create(context) {
+        const twin = /^(.*)\.web\.[jt]sx?$/.exec(context.filename);
+        if (!twin) return {};
+        const base = twin[1];
+        const contract = `./${path.basename(base)}.types`;
+        const check = (source) => {
+          if (typeof source?.value !== 'string' || !source.value.startsWith('.')) return;
+          const target = path
+            .resolve(path.dirname(context.filename), source.value)
+            .replace(/(\.web)?(\.[jt]sx?)?$/, '');
+          if (target !== base) return;
+          context.report({
+            node: source,
+            messageId: 'ownBase',
+            data: { source: source.value, contract },
+          });
+        };
+        return {
+          ImportDeclaration: (node) => check(node.source),
+          ExportNamedDeclaration: (node) => check(node.source),
+          ExportAllDeclaration: (node) => check(node.source),
+          ImportExpression: (node) => check(node.source),
+          // `typeof import('./deviceInfo')`
+          TSImportType: (node) => check(node.source),
+          CallExpression: (node) => {
+            if (node.callee.type === 'Identifier' && node.callee.name === 'require') {
+              check(node.arguments[0]);
+            }
+          },
+        };
+      },
+    },
+  },
 };
 
 export default tseslint.config(
@@ -75,6 +128,11 @@ export default tseslint.config(
     files: ['src/core/platform/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [upwardFromCore] }] },
+  },
+  {
+    files: ['**/*.web.{ts,tsx}'],
+    plugins: { twins },
+    rules: { 'twins/no-own-base-import': 'error' },
   },
   {
     files: ['**/*.js', '**/*.cjs'],
