@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   decodeStoredBoolean,
   encodeStoredBoolean,
+  INSTALL_KEY_PREFIX,
   type SessionKey,
   type SessionStore,
 } from './storedValues';
@@ -22,5 +23,8 @@ export const sessionStore = {
   getBoolean: async (key) => decodeStoredBoolean(key, await AsyncStorage.getItem(key)),
   setString: (key, value) => AsyncStorage.setItem(key, value),
   setBoolean: (key, value) => AsyncStorage.setItem(key, encodeStoredBoolean(value)),
-  clear: () => AsyncStorage.clear(),
+  clear: () =>
+    AsyncStorage.getAllKeys().then((keys) =>
+      AsyncStorage.multiRemove(keys.filter((key) => !key.startsWith(INSTALL_KEY_PREFIX))),
+    ),
 } satisfies SessionStore;

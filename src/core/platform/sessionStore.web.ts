@@ -1,6 +1,7 @@
 import {
   decodeStoredBoolean,
   encodeStoredBoolean,
+  INSTALL_KEY_PREFIX,
   type SessionKey,
   type SessionStore,
 } from './storedValues';
@@ -31,7 +32,8 @@ export const sessionStore = {
     const ownKeys: string[] = [];
     for (let index = 0; index < store.length; index++) {
       const key = store.key(index);
-      if (key?.startsWith(SESSION_KEY_PREFIX)) ownKeys.push(key);
+      const isInstalls = key?.startsWith(SESSION_KEY_PREFIX + INSTALL_KEY_PREFIX);
+      if (key?.startsWith(SESSION_KEY_PREFIX) && !isInstalls) ownKeys.push(key);
     }
     ownKeys.forEach((key) => store.removeItem(key));
   },
