@@ -13,6 +13,17 @@ config.cacheStores = [
 ];
 config.cacheVersion = JSON.stringify([config.cacheVersion ?? '', inlinedPublicEnv()]);
 
+// The one function the app takes from expo-battery, without the package's hooks and listeners
+// (src/core/platform/expoBatteryNative.ts says why).
+const EXPO_BATTERY_NATIVE = path.join(__dirname, 'src/core/platform/expoBatteryNative.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'expo-battery' && platform === 'android') {
+    return { type: 'sourceFile', filePath: EXPO_BATTERY_NATIVE };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 function inlinedPublicEnv() {
   return Object.keys(process.env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_'))
