@@ -4,11 +4,6 @@ import { deviceInfo } from '../core/platform/deviceInfo';
 import { sessionStore } from '../core/platform/sessionStore';
 import { STRINGS } from '../strings';
 
-// What the notice shows, while it shows: the maker's own setting, where the maker has one.
-export interface BatteryNoticeView {
-  makerSetting: string | null;
-}
-
 export interface BatteryNotice {
   // Reporting started, or the app came back while it runs. `wasEndedBySystem`: the updates were
   // found ended; then it shows again while the app is optimised, "not now" or not.
@@ -22,9 +17,10 @@ export interface BatteryNotice {
 }
 
 const DISMISSED = 'install:battery_notice_dismissed';
+const NOTICE = STRINGS.batteryNotice;
 
 // The one table of makers' own savers lives with the texts (strings.ts), with its sources.
-const MAKER_SETTINGS = new Map<string, string>(Object.entries(STRINGS.batteryNotice.makerSettings));
+const MAKER_SETTINGS = new Map<string, string>(Object.entries(NOTICE.makerSettings));
 
 // Where the phone's maker keeps its own battery saver's setting, from Build.MANUFACTURER as the
 // maker writes it ("samsung", "Xiaomi", "HUAWEI"); null for makers that follow Android's.
@@ -38,20 +34,19 @@ const logFailure = (error: unknown) =>
 // Tells an available courier that Android optimises the app's battery use and may end the
 // reporting in the pocket. The session has the setting read as reporting starts (restore,
 // going available, each resume, which also follows a visit to the settings page) and when
-// reporting was found ended by the system; `onChange` hands what to show to the session's state.
-export function createBatteryNotice(
-  onChange: (view: BatteryNoticeView | null) => void,
-): BatteryNotice {
-  let view: BatteryNoticeView | null = null;
+// reporting was found ended by the system; `onChange` hands the text to show, with the maker's
+// own setting where it has one, or null, to the session's state.
+export function createBatteryNotice(onChange: (text: string | null) => void): BatteryNotice {
+  let shown: string | null = null;
   // Whether this runtime's last read found the app optimised: each finding is logged once.
   let wasOptimizing = false;
   // A read under way when the courier answered or went unavailable shows nothing.
   let generation = 0;
 
-  const show = (readIn: number, next: BatteryNoticeView | null) => {
-    if (readIn !== generation || next?.makerSetting === view?.makerSetting) return;
-    view = next;
-    onChange(next);
+  const show = (readIn: number, text: string | null) => {
+    if (readIn !== generation || text === shown) return;
+    shown = text;
+    onChange(text);
   };
   const save = (isDismissed: boolean) =>
     void sessionStore.setBoolean(DISMISSED, isDismissed).catch(logFailure);
@@ -72,11 +67,9 @@ export function createBatteryNotice(
         }
         wasOptimizing = isOptimizing;
         if (isOptimizing && isDismissed && wasEndedBySystem) save(false);
-        const isShown = isOptimizing && (wasEndedBySystem || !isDismissed);
-        show(
-          readIn,
-          isShown ? { makerSetting: makerSaverSetting(deviceInfo.manufacturer()) } : null,
-        );
+        if (!isOptimizing || (isDismissed && !wasEndedBySystem)) return show(readIn, null);
+        const maker = makerSaverSetting(deviceInfo.manufacturer());
+        show(readIn, maker ? `${NOTICE.body}\n${NOTICE.makerIntro} ${maker}` : NOTICE.body);
       } catch (error) {
         logFailure(error);
       }

@@ -15,7 +15,7 @@ import {
   AvailabilityRequests,
   dropLateAnswer,
 } from './availabilityRequests';
-import { type BatteryNoticeView, createBatteryNotice } from './batteryNotice';
+import { createBatteryNotice } from './batteryNotice';
 import { createDisclosurePrompt } from './disclosurePrompt';
 import type { AvailabilityOutcome, PositionReport, SessionActions } from './outcomes';
 
@@ -31,8 +31,8 @@ export interface CourierSessionState {
   courierId: string | null;
   isAvailable: boolean;
   toast: Toast | null;
-  // While the phone may end the reporting to save battery (batteryNotice.ts).
-  batteryNotice: BatteryNoticeView | null;
+  // The notice's text while the phone may end the reporting to save battery (batteryNotice.ts).
+  batteryNotice: string | null;
 }
 
 // The session side of the courier screen: who is logged in, whether they take orders, and

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, MAX_FONT_SCALE } from '../../config';
-import type { BatteryNotice as Notice, BatteryNoticeView } from '../../session/batteryNotice';
+import type { BatteryNotice as Notice } from '../../session/batteryNotice';
 import { STRINGS } from '../../strings';
 import { theme } from '../../theme';
 
@@ -14,17 +14,7 @@ const takeTouch = () => true;
 // page beside and below it stays in reach, and one tap on either action takes it away or leads
 // to the setting. At the largest text size its text scrolls inside a card of at most 40 % of
 // the screen, the actions staying below it.
-export function BatteryNotice({
-  view,
-  notice,
-}: {
-  view: BatteryNoticeView | null;
-  notice: Notice;
-}) {
-  const text = view?.makerSetting
-    ? `${TEXT.body}\n${TEXT.makerIntro} ${view.makerSetting}`
-    : view && TEXT.body;
-
+export function BatteryNotice({ text, notice }: { text: string | null; notice: Notice }) {
   // TalkBack reads it as it appears, as it does the toasts.
   useEffect(() => {
     if (text) AccessibilityInfo.announceForAccessibility(text);

@@ -38,7 +38,7 @@ export function CourierWebViewScreen({ session }: { session: CourierSession }) {
   const overlays = ({ isLoading, progress }: PageLoadState) => (
     <>
       {isLoading ? <LoadProgressBar progress={progress} /> : null}
-      <BatteryNotice view={state.batteryNotice} notice={session.batteryNotice} />
+      <BatteryNotice text={state.batteryNotice} notice={session.batteryNotice} />
       <BottomOverlays>
         <SessionToast toast={state.toast} onDismiss={session.dismissToast} />
         {state.courierId !== null ? (
