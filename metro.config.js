@@ -13,14 +13,16 @@ config.cacheStores = [
 ];
 config.cacheVersion = JSON.stringify([config.cacheVersion ?? '', inlinedPublicEnv()]);
 
-// The one function the app takes from expo-battery, without the package's hooks and listeners
-// (src/core/platform/expoBatteryNative.ts says why).
-const EXPO_BATTERY_NATIVE = path.join(__dirname, 'src/core/platform/expoBatteryNative.ts');
+// What the app takes from these packages, without the rest of their JavaScript: the Android
+// bundle gets the app's own file in their place (each file says why and how it answers).
+const ANDROID_STAND_INS = {
+  'expo-battery': path.join(__dirname, 'src/core/platform/expoBatteryNative.ts'),
+  '@react-native-community/netinfo': path.join(__dirname, 'src/core/platform/netinfoNative.ts'),
+};
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'expo-battery' && platform === 'android') {
-    return { type: 'sourceFile', filePath: EXPO_BATTERY_NATIVE };
-  }
+  const standIn = platform === 'android' && ANDROID_STAND_INS[moduleName];
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
