@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, MAX_FONT_SCALE } from '../../config';
+import { COLORS, DIALOG_MAX_FONT_SCALE } from '../../config';
 import type { BatteryNotice as Notice } from '../../session/batteryNotice';
 import { STRINGS } from '../../strings';
 import { theme } from '../../theme';
@@ -12,8 +12,8 @@ const takeTouch = () => true;
 
 // A card pinned to the top while the phone optimises the app's battery use: not a dialog, the
 // page beside and below it stays in reach, and one tap on either action takes it away or leads
-// to the setting. At the largest text size its text scrolls inside a card of at most 40 % of
-// the screen, the actions staying below it.
+// to the setting. Like the dialog's, its text follows the system to 200 %, scrolling inside a
+// card of at most 40 % of the screen, the actions staying below it.
 export function BatteryNotice({ text, notice }: { text: string | null; notice: Notice }) {
   // TalkBack reads it as it appears, as it does the toasts.
   useEffect(() => {
@@ -24,7 +24,7 @@ export function BatteryNotice({ text, notice }: { text: string | null; notice: N
   return (
     <View testID="battery-notice" style={styles.card} onStartShouldSetResponder={takeTouch}>
       <ScrollView style={styles.text}>
-        <Text style={styles.body} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+        <Text style={styles.body} maxFontSizeMultiplier={DIALOG_MAX_FONT_SCALE}>
           {text}
         </Text>
       </ScrollView>
@@ -39,7 +39,7 @@ export function BatteryNotice({ text, notice }: { text: string | null; notice: N
 function NoticeAction({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable role="button" style={styles.action} onPress={onPress}>
-      <Text style={styles.actionText} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+      <Text style={styles.actionText} maxFontSizeMultiplier={DIALOG_MAX_FONT_SCALE}>
         {label}
       </Text>
     </Pressable>
