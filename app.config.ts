@@ -112,6 +112,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withLeftToRightLayout',
     './plugins/withFontScaleInPlace',
     './plugins/withExternalUrlQueries',
+    './plugins/withBatterySettingsQuery',
     './plugins/withBackendHostResource',
     './plugins/withNoBackup',
     './plugins/withReleaseSigning',

@@ -13,6 +13,7 @@ const nativeLibraries = [
   '@react-native-community/netinfo',
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
+  'expo-battery',
   'expo-crypto',
   'expo-device',
   'expo-location',

@@ -13,6 +13,19 @@ config.cacheStores = [
 ];
 config.cacheVersion = JSON.stringify([config.cacheVersion ?? '', inlinedPublicEnv()]);
 
+// What the app takes from these packages, without the rest of their JavaScript: the Android
+// bundle gets the app's own file in their place (each file says why and how it answers).
+const ANDROID_STAND_INS = {
+  'expo-battery': path.join(__dirname, 'src/core/platform/expoBatteryNative.ts'),
+  '@react-native-community/netinfo': path.join(__dirname, 'src/core/platform/netinfoNative.ts'),
+};
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = platform === 'android' && ANDROID_STAND_INS[moduleName];
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 function inlinedPublicEnv() {
   return Object.keys(process.env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_'))

@@ -151,6 +151,27 @@ describe('the generated Android project', () => {
     );
   });
 
+  // Linking.sendIntent resolves the action before it starts it.
+  it('lets the app open the battery optimisation list, without asking for an exemption', () => {
+    const intents = children(manifest.manifest as Element, 'queries').flatMap((q) =>
+      children(q, 'intent'),
+    );
+    const actionOnly = intents.filter((intent) => children(intent, 'data').length === 0);
+    expect(
+      named(
+        actionOnly.flatMap((intent) => children(intent, 'action')),
+        'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
+      ),
+    ).toBeTruthy();
+    // expo-battery's own manifest is merged at build time: it must not bring the permission.
+    const batteryManifest = fs.readFileSync(
+      require.resolve('expo-battery/android/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    expect(batteryManifest).not.toContain('uses-permission');
+    expect(JSON.stringify(manifest)).not.toContain('REQUEST_IGNORE_BATTERY_OPTIMIZATIONS');
+  });
+
   it('names the backend host of the app config for the web view patch', async () => {
     const strings = await readResources('strings.xml');
     expect(named(children(strings, 'string'), 'tarvo_backend_host')?._).toBe(BACKEND_HOST);

@@ -27,6 +27,18 @@ jest.mock('./session/courierSession', () => {
   mockEvaluated.push('courier session');
   return jest.requireActual('./session/courierSession');
 });
+jest.mock('./session/batteryNotice', () => {
+  mockEvaluated.push('battery notice');
+  return jest.requireActual('./session/batteryNotice');
+});
+jest.mock('./features/courier-webview/BatteryNotice', () => {
+  mockEvaluated.push('battery notice card');
+  return jest.requireActual('./features/courier-webview/BatteryNotice');
+});
+jest.mock('expo-battery', () => {
+  mockEvaluated.push('expo-battery');
+  return jest.requireActual('expo-battery');
+});
 jest.mock('react-native-webview', () => {
   mockEvaluated.push('web view');
   return require('../test/fakes/webView').webViewModule;
@@ -72,7 +84,7 @@ describe('a runtime started for a location update', () => {
     jest.restoreAllMocks();
   });
 
-  it('reports the update for the saved courier and evaluates no screen, web view or push platform', async () => {
+  it('reports the update for the saved courier and evaluates no screen, web view, push platform or battery notice', async () => {
     await AsyncStorage.setItem('courier_id', '17');
     await AsyncStorage.setItem('is_available', 'true');
     api.updateLocation.mockResolvedValue({ success: true, data: {} });

@@ -1,6 +1,11 @@
 // Every text the courier reads, in one place, keyed by where it shows. The app has no
 // translations: these are the texts themselves.
 
+// Makers whose systems share one setting.
+const HUAWEI_APP_LAUNCH = 'البطارية ← تشغيل التطبيقات: أوقف الإدارة التلقائية لهذا التطبيق.';
+const COLOROS_BACKGROUND =
+  'معلومات التطبيق ← استخدام البطارية: اسمح بالنشاط في الخلفية والتشغيل التلقائي.';
+
 export const STRINGS = {
   // The app's name on the launcher and in the list of recent apps (read by app.config.ts).
   app: { title: 'منصة التارفو - المناديب' },
@@ -58,5 +63,39 @@ export const STRINGS = {
       'يتوقف ذلك عندما توقف استقبال الطلبات أو تسجّل الخروج.',
     continue: 'متابعة',
     notNow: 'ليس الآن',
+  },
+
+  // Shown at the top of the courier screen while Android optimises the app's battery use.
+  batteryNotice: {
+    body:
+      'قد يوقف توفير البطارية في هاتفك إرسال موقعك إلى المنصة. ' +
+      'اسمح للتطبيق بالعمل دون تحسين البطارية.',
+    openSettings: 'فتح الإعدادات',
+    notNow: 'ليس الآن',
+    // Before the maker's own setting, where the phone's maker has one.
+    makerIntro: 'وفي هاتفك أيضًا:',
+    // Where makers whose own savers end background services keep their setting, by the
+    // phone's Build.MANUFACTURER in lower case. Makers not listed follow Android's own setting
+    // (https://developer.android.com/training/monitoring-device-state/doze-standby).
+    makerSettings: {
+      // https://developer.samsung.com/mobile/app-management.html, https://dontkillmyapp.com/samsung
+      samsung:
+        'العناية بالجهاز ← البطارية ← حدود الاستخدام في الخلفية: أضف التطبيق إلى التطبيقات ' +
+        'التي لا تدخل في السكون.',
+      // https://dontkillmyapp.com/xiaomi (Redmi and POCO phones report "Xiaomi")
+      xiaomi: 'معلومات التطبيق ← توفير البطارية: «بلا قيود»، وفعّل التشغيل التلقائي.',
+      // https://dontkillmyapp.com/huawei
+      huawei: HUAWEI_APP_LAUNCH,
+      // https://dontkillmyapp.com/huawei (Honor phones keep Huawei's app launch setting)
+      honor: HUAWEI_APP_LAUNCH,
+      // https://dontkillmyapp.com/oneplus
+      oneplus: 'معلومات التطبيق ← استخدام البطارية: اسمح بالنشاط في الخلفية.',
+      // https://dontkillmyapp.com/oppo
+      oppo: COLOROS_BACKGROUND,
+      // https://dontkillmyapp.com/realme (realme UI is OPPO's ColorOS)
+      realme: COLOROS_BACKGROUND,
+      // https://dontkillmyapp.com/vivo
+      vivo: 'البطارية ← استهلاك الطاقة في الخلفية: اسمح للتطبيق بالاستهلاك المرتفع.',
+    },
   },
 } as const;

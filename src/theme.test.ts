@@ -84,6 +84,8 @@ describe('text colours', () => {
     ['dialog title', theme.colors.onSurface, dialog],
     ['dialog text', theme.colors.onSurfaceVariant, dialog],
     ['dialog actions', theme.colors.primaryText, dialog],
+    ['battery notice text', theme.colors.onSurface, theme.colors.elevation.level3],
+    ['battery notice actions', theme.colors.primaryText, theme.colors.elevation.level3],
   ])('%s: 4.5:1 or more', (_name, text, background) => {
     expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
   });

@@ -13,6 +13,7 @@ import type * as SessionModule from './courierSession';
 
 jest.mock('../core/platform/appLifecycle', () => ({ observeAppLifecycle: () => () => {} }));
 jest.mock('../core/platform/deviceInfo');
+jest.mock('../core/platform/batteryOptimization');
 jest.mock('../core/services/locationService');
 jest.mock('../core/services/fcmService', () => ({
   FCMService: { initialize: async () => undefined, sendTokenToServer: async () => undefined },

@@ -24,6 +24,9 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
     getItem: (key: string) => mockHeld(() => mockStore.data.get(key) ?? null),
     setItem: (key: string, value: string) => mockHeld(() => void mockStore.data.set(key, value)),
     clear: () => mockHeld(() => mockStore.data.clear()),
+    getAllKeys: () => mockHeld(() => [...mockStore.data.keys()]),
+    multiRemove: (keys: string[]) =>
+      mockHeld(() => keys.forEach((key) => mockStore.data.delete(key))),
   },
 }));
 

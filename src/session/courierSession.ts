@@ -15,6 +15,7 @@ import {
   AvailabilityRequests,
   dropLateAnswer,
 } from './availabilityRequests';
+import { createBatteryNotice } from './batteryNotice';
 import { createDisclosurePrompt } from './disclosurePrompt';
 import type { AvailabilityOutcome, PositionReport, SessionActions } from './outcomes';
 
@@ -30,6 +31,8 @@ export interface CourierSessionState {
   courierId: string | null;
   isAvailable: boolean;
   toast: Toast | null;
+  // The notice's text while the phone may end the reporting to save battery (batteryNotice.ts).
+  batteryNotice: string | null;
 }
 
 // The session side of the courier screen: who is logged in, whether they take orders, and
@@ -49,7 +52,12 @@ interface AnswerTurn {
 const NO_TRACKING: AnswerTurn = { tracking: null, shouldToast: false };
 
 export class CourierSession implements SessionActions {
-  private _state: CourierSessionState = { courierId: null, isAvailable: false, toast: null };
+  private _state: CourierSessionState = {
+    courierId: null,
+    isAvailable: false,
+    toast: null,
+    batteryNotice: null,
+  };
   private readonly _listeners = new Set<() => void>();
   private _screens = 0;
   private _hasStarted = false;
@@ -78,6 +86,10 @@ export class CourierSession implements SessionActions {
   initialization: Promise<void> | null = null;
   // What the app does with background location, asked before the system's request.
   readonly backgroundDisclosure = createDisclosurePrompt();
+  // Whether the phone's battery saving may end the reporting, read as reporting starts.
+  readonly batteryNotice = createBatteryNotice((batteryNotice) =>
+    this._setState({ batteryNotice }),
+  );
 
   get _courierId(): string | null {
     return this._state.courierId;
@@ -138,6 +150,9 @@ export class CourierSession implements SessionActions {
     if (this._hasStarted) return;
     this._hasStarted = true;
     observeAppLifecycle((change) => this._onLifecycleChange(change));
+    LocationService.subscribeToUpdatesEnded(() => {
+      if (this._isReportingCourier()) void this.batteryNotice.check(true);
+    });
     this.initialization = this._initializeApp();
     // Nobody waits for it; a failed restore surfaces as an unhandled rejection.
     void this.initialization;
@@ -195,7 +210,7 @@ export class CourierSession implements SessionActions {
     this._setState({ courierId, isAvailable: storedAvailability ?? false });
     log(`✅ Found saved courier session: ${courierId}`);
     if (!this._state.isAvailable) return NO_TRACKING;
-    return { tracking: LocationService.startLocationTracking(courierId), shouldToast: false };
+    return { tracking: this._startReporting(courierId), shouldToast: false };
   }
 
   _onLifecycleChange(change: LifecycleChange): void {
@@ -203,11 +218,29 @@ export class CourierSession implements SessionActions {
       log('📱 App in background - location tracking continues');
     } else if (change === 'resumed') {
       log('📱 App resumed');
-      const { courierId, isAvailable } = this._state;
-      if (courierId !== null && isAvailable && this.isCurrentCourier(courierId)) {
-        void LocationService.startLocationTracking(courierId);
+      const courierId = this._state.courierId;
+      if (courierId !== null && this._isReportingCourier()) {
+        void this._startReporting(courierId);
       }
     }
+  }
+
+  // Logged in, available and not on the way out.
+  private _isReportingCourier(): boolean {
+    const { courierId, isAvailable } = this._state;
+    return courierId !== null && isAvailable && this.isCurrentCourier(courierId);
+  }
+
+  // Each start of reporting (restore, going available, a resume) also reads whether the phone
+  // may end it to save battery; never before a login or while unavailable.
+  private _startReporting(courierId: string): Promise<void> {
+    void this.batteryNotice.check();
+    return LocationService.startLocationTracking(courierId);
+  }
+
+  private _stopReporting(): void {
+    LocationService.stopLocationTracking();
+    this.batteryNotice.hide();
   }
 
   private _change<T>(work: () => Promise<T>): Promise<T> {
@@ -236,7 +269,7 @@ export class CourierSession implements SessionActions {
       log(`✅ Courier logged in: ${courierId}`);
       const isRepeat = this._hasLoggedIn && this._state.courierId === courierId;
       this._hasLoggedIn = true;
-      if (isOtherCourier) LocationService.stopLocationTracking();
+      if (isOtherCourier) this._stopReporting();
       this._appliedEpoch = epoch;
       this._setState(isOtherCourier ? { courierId, isAvailable: false } : { courierId });
       if (isOtherCourier) await sessionStore.setBoolean('is_available', false);
@@ -276,7 +309,7 @@ export class CourierSession implements SessionActions {
   private async _logOut(epoch: number): Promise<void> {
     try {
       log('👋 Logging out...');
-      LocationService.stopLocationTracking();
+      this._stopReporting();
       LocationService.forgetLastPosition();
       const courierId = this._state.courierId;
       await sessionStore.clear();
@@ -399,9 +432,9 @@ export class CourierSession implements SessionActions {
     this._setState({ isAvailable: request.requested });
     const courierId = this._state.courierId;
     if (request.requested && courierId !== null) {
-      return { tracking: LocationService.startLocationTracking(courierId), shouldToast };
+      return { tracking: this._startReporting(courierId), shouldToast };
     }
-    LocationService.stopLocationTracking();
+    this._stopReporting();
     if (shouldToast && this._isMounted) this._showSnackBar(TOAST.stopped, COLORS.toastOrange);
     return NO_TRACKING;
   }

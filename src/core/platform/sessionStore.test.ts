@@ -31,6 +31,15 @@ describe('sessionStore', () => {
     });
   });
 
+  it('keeps the install’s answers through a clear, an older version’s keys going too', async () => {
+    await AsyncStorage.setItem('some_key_of_an_older_version', 'x');
+    await sessionStore.setBoolean('install:battery_notice_dismissed', true);
+    await sessionStore.setString('courier_id', '17');
+    await sessionStore.clear();
+    expect(await AsyncStorage.getAllKeys()).toEqual(['install:battery_notice_dismissed']);
+    expect(await sessionStore.getBoolean('install:battery_notice_dismissed')).toBe(true);
+  });
+
   it('clears every key', async () => {
     await sessionStore.setString('fcm_token', 'abc');
     await sessionStore.setBoolean('is_available', true);

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { SessionKey, SessionStore } from './sessionStore.types';
-import { decodeStoredBoolean, encodeStoredBoolean } from './storedValues';
+import { decodeStoredBoolean, encodeStoredBoolean, INSTALL_KEY_PREFIX } from './storedValues';
 
 export const sessionStore = {
   getString: (key) => AsyncStorage.getItem(key),
@@ -16,5 +16,8 @@ export const sessionStore = {
   getBoolean: async (key) => decodeStoredBoolean(key, await AsyncStorage.getItem(key)),
   setString: (key, value) => AsyncStorage.setItem(key, value),
   setBoolean: (key, value) => AsyncStorage.setItem(key, encodeStoredBoolean(value)),
-  clear: () => AsyncStorage.clear(),
+  clear: () =>
+    AsyncStorage.getAllKeys().then((keys) =>
+      AsyncStorage.multiRemove(keys.filter((key) => !key.startsWith(INSTALL_KEY_PREFIX))),
+    ),
 } satisfies SessionStore;

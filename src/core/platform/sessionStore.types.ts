@@ -5,7 +5,10 @@ export type SessionKey =
   | 'is_available'
   | 'fcm_token'
   // The app's own: the last reported position the backend accepted, with its courier.
-  | 'last_accepted_position';
+  | 'last_accepted_position'
+  // The install's, kept through logouts (INSTALL_KEY_PREFIX): the courier answered "not now"
+  // to the battery optimisation notice.
+  | 'install:battery_notice_dismissed';
 
 export interface SessionStore {
   getString(key: SessionKey): Promise<string | null>;
@@ -14,5 +17,6 @@ export interface SessionStore {
   getBoolean(key: SessionKey): Promise<boolean | null>;
   setString(key: SessionKey, value: string): Promise<void>;
   setBoolean(key: SessionKey, value: boolean): Promise<void>;
+  // Every key, an older version's included, but the install's.
   clear(): Promise<void>;
 }

@@ -33,4 +33,10 @@ describe('sessionStore in the browser preview', () => {
     expect(page.getItem('courier_id')).toBe('page-17');
     expect(page.length).toBe(1);
   });
+
+  it('keeps the install’s answers through a clear', async () => {
+    await sessionStore.setBoolean('install:battery_notice_dismissed', true);
+    await sessionStore.clear();
+    expect(await sessionStore.getBoolean('install:battery_notice_dismissed')).toBe(true);
+  });
 });

@@ -1,5 +1,5 @@
 import type { SessionKey, SessionStore } from './sessionStore.types';
-import { decodeStoredBoolean, encodeStoredBoolean } from './storedValues';
+import { decodeStoredBoolean, encodeStoredBoolean, INSTALL_KEY_PREFIX } from './storedValues';
 
 // The preview shares its origin with the dashboard page, whose own local storage uses the
 // very same names ("courier_id", "user_id"): the app's keys live under a prefix of their own.
@@ -25,7 +25,8 @@ export const sessionStore = {
     const ownKeys: string[] = [];
     for (let index = 0; index < store.length; index++) {
       const key = store.key(index);
-      if (key?.startsWith(SESSION_KEY_PREFIX)) ownKeys.push(key);
+      const isInstalls = key?.startsWith(SESSION_KEY_PREFIX + INSTALL_KEY_PREFIX);
+      if (key?.startsWith(SESSION_KEY_PREFIX) && !isInstalls) ownKeys.push(key);
     }
     ownKeys.forEach((key) => store.removeItem(key));
   },

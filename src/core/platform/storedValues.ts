@@ -1,6 +1,9 @@
 import { log } from '../log';
 import type { SessionKey } from './sessionStore.types';
 
+// What belongs to the install rather than to a courier's session: a clear leaves these keys.
+export const INSTALL_KEY_PREFIX = 'install:';
+
 // Booleans are kept as "true"/"false" so they read back as booleans, not as text.
 export const encodeStoredBoolean = (value: boolean): string => (value ? 'true' : 'false');
 

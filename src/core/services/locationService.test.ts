@@ -513,17 +513,24 @@ describe('LocationService tracking', () => {
   });
 
   it('starts the service again on a start while tracking when a battery saver ended it', async () => {
+    const onEnded = jest.fn();
+    const unsubscribe = LocationService.subscribeToUpdatesEnded(onEnded);
     await LocationService.startLocationTracking('7');
+    await LocationService.startLocationTracking('7');
+    await flush();
+    expect(onEnded).not.toHaveBeenCalled();
     mockUpdates.isRunning = false;
     logSpy.mockClear();
     await LocationService.startLocationTracking('7');
     await flush();
+    unsubscribe();
+    expect(onEnded).toHaveBeenCalledTimes(1);
 
     expect(lines()).toEqual([
       '⚠️ Location tracking already started',
       '⚠️ Location updates had ended - starting them again',
     ]);
-    expect(mockUpdates.start).toHaveBeenCalledTimes(2);
+    expect(mockUpdates.start).toHaveBeenCalledTimes(3);
     expect(mockUpdates.isRunning).toBe(true);
   });
 

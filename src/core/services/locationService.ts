@@ -113,6 +113,14 @@ export class LocationService {
     LocationService._trackingListeners.forEach((listener) => listener());
   }
 
+  // Told when a start finds the updates ended without a stop of the app's: the system ended
+  // them, most often to save battery.
+  static _updatesEndedListeners = new Set<() => void>();
+  static subscribeToUpdatesEnded(listener: () => void): () => void {
+    LocationService._updatesEndedListeners.add(listener);
+    return () => LocationService._updatesEndedListeners.delete(listener);
+  }
+
   static getReportingHealth(): ReportingHealth {
     return LocationService._health.get();
   }
@@ -319,7 +327,10 @@ export class LocationService {
     try {
       const isRunning = await LocationService._callService(() => locationUpdates.isRunning());
       if (LocationService._run !== run) return;
-      if (!isRunning) log('⚠️ Location updates had ended - starting them again');
+      if (!isRunning) {
+        log('⚠️ Location updates had ended - starting them again');
+        LocationService._updatesEndedListeners.forEach((listener) => listener());
+      }
     } catch (error) {
       log(`❌ Error checking location updates: ${errorText(error)}`);
       if (LocationService._run !== run) return;

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +15,7 @@ import { STRINGS } from '../../strings';
 import { CALL_MARKER } from './bridge/dispatch';
 import { CourierWebViewScreen } from './CourierWebViewScreen';
 
+jest.mock('expo-battery');
 jest.mock('react-native-webview', () => require('../../../test/fakes/webView').webViewModule);
 
 jest.mock('../../core/services/locationService');
@@ -125,7 +127,11 @@ describe('CourierWebViewScreen', () => {
   }
 
   it('leaves the page beside the overlays to the page', async () => {
-    await AsyncStorage.setItem('courier_id', '17');
+    await AsyncStorage.multiSet([
+      ['courier_id', '17'],
+      ['is_available', 'true'],
+    ]);
+    jest.mocked(isBatteryOptimizationEnabledAsync).mockResolvedValue(true);
     await renderScreen();
     const stack = (screen.getByTestId('web-view') as unknown as TreeNode).parent!;
     const hostOf = (node: TreeNode): TreeNode =>
@@ -145,7 +151,7 @@ describe('CourierWebViewScreen', () => {
       ...layer.findAll((node) => typeof node.type === 'string', { deep: true }),
     ]);
     expect(drawnOverPage.map((node) => node.props.testID)).toEqual(
-      expect.arrayContaining(['load-progress', 'availability-badge']),
+      expect.arrayContaining(['load-progress', 'availability-badge', 'battery-notice']),
     );
     for (const layer of overPage) {
       const style = StyleSheet.flatten(layer.props.style as StyleProp<ViewStyle>) ?? {};

@@ -4,6 +4,7 @@ import { randomSecret } from '../../core/randomSecret';
 import { LocationService } from '../../core/services/locationService';
 import type { CourierSession } from '../../session/courierSession';
 import { BackgroundLocationDisclosure } from './BackgroundLocationDisclosure';
+import { BatteryNotice } from './BatteryNotice';
 import { createPageBridge } from './bridge/createPageBridge';
 import type { PageBridge } from './bridge/types';
 import { DashboardPage, type PageLoadState } from './DashboardPage';
@@ -37,6 +38,7 @@ export function CourierWebViewScreen({ session }: { session: CourierSession }) {
   const overlays = ({ isLoading, progress }: PageLoadState) => (
     <>
       {isLoading ? <LoadProgressBar progress={progress} /> : null}
+      <BatteryNotice text={state.batteryNotice} notice={session.batteryNotice} />
       <BottomOverlays>
         <SessionToast toast={state.toast} onDismiss={session.dismissToast} />
         {state.courierId !== null ? (

@@ -8,6 +8,11 @@ export const fakeLocation = {
   // The courier the running tracking reports for: a start while tracking keeps the old one.
   trackingFor: null as string | null,
   health: { isReporting: false, reason: 'not tracking' } as ReportingHealth,
+  updatesEndedListeners: new Set<() => void>(),
+  // A start that finds the updates ended by the system.
+  endUpdatesBySystem() {
+    fakeLocation.updatesEndedListeners.forEach((listener) => listener());
+  },
 };
 
 export const LocationService = {
@@ -17,6 +22,10 @@ export const LocationService = {
   subscribeToTracking: () => () => undefined,
   getReportingHealth: jest.fn(() => fakeLocation.health),
   subscribeToReportingHealth: () => () => undefined,
+  subscribeToUpdatesEnded: (listener: () => void) => {
+    fakeLocation.updatesEndedListeners.add(listener);
+    return () => fakeLocation.updatesEndedListeners.delete(listener);
+  },
   requestLocationPermission: jest.fn(async () => true),
   requestBackgroundLocation: jest.fn(async () => true),
   getCurrentLocation: jest.fn(async () => null),

@@ -1,0 +1,86 @@
+import { useEffect } from 'react';
+import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, DIALOG_MAX_FONT_SCALE } from '../../config';
+import type { BatteryNotice as Notice } from '../../session/batteryNotice';
+import { STRINGS } from '../../strings';
+import { theme } from '../../theme';
+
+const TEXT = STRINGS.batteryNotice;
+
+const takeTouch = () => true;
+
+// A card pinned to the top while the phone optimises the app's battery use: not a dialog, the
+// page beside and below it stays in reach, and one tap on either action takes it away or leads
+// to the setting. Like the dialog's, its text follows the system to 200 %, scrolling inside a
+// card of at most 40 % of the screen, the actions staying below it.
+export function BatteryNotice({ text, notice }: { text: string | null; notice: Notice }) {
+  // TalkBack reads it as it appears, as it does the toasts.
+  useEffect(() => {
+    if (text) AccessibilityInfo.announceForAccessibility(text);
+  }, [text]);
+
+  if (!text) return null;
+  return (
+    <View testID="battery-notice" style={styles.card} onStartShouldSetResponder={takeTouch}>
+      <ScrollView style={styles.text}>
+        <Text style={styles.body} maxFontSizeMultiplier={DIALOG_MAX_FONT_SCALE}>
+          {text}
+        </Text>
+      </ScrollView>
+      <View style={styles.actions}>
+        <NoticeAction label={TEXT.notNow} onPress={notice.dismiss} />
+        <NoticeAction label={TEXT.openSettings} onPress={notice.openSettings} />
+      </View>
+    </View>
+  );
+}
+
+function NoticeAction({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable role="button" style={styles.action} onPress={onPress}>
+      <Text style={styles.actionText} maxFontSizeMultiplier={DIALOG_MAX_FONT_SCALE}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+// The dialog's colours (theme.test.ts holds them to AA), on a Material 3 card.
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    right: 8,
+    maxHeight: '40%',
+    paddingTop: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 4,
+    borderRadius: 12,
+    backgroundColor: theme.colors.elevation.level3,
+    boxShadow: [
+      { offsetX: 0, offsetY: 4, blurRadius: 10, spreadDistance: 0, color: COLORS.shadow },
+    ],
+  },
+  text: { flexGrow: 0, flexShrink: 1 },
+  // The layout runs left to right; the Arabic paragraphs still read from the right.
+  body: {
+    fontSize: 14,
+    lineHeight: 20,
+    color: theme.colors.onSurface,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
+  // 48 x 48 dp at the least, the touch target Android asks for.
+  action: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 20,
+  },
+  actionText: { fontSize: 14, lineHeight: 20, fontWeight: '500', color: theme.colors.primaryText },
+});
