@@ -3,6 +3,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
 import { fakeWebView } from '../test/fakes/webView';
+import { captureLogLines } from '../test/logLines';
 import { DASHBOARD_URL, SPLASH_DURATION_MS } from './config';
 import type * as LocationMock from './core/services/__mocks__/locationService';
 import { ApiService } from './core/services/apiService';
@@ -100,8 +101,7 @@ beforeEach(async () => {
     await (args[0] as () => Promise<boolean>)();
     return false;
   });
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLogLines();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -158,7 +158,7 @@ describe.each([
         'opened',
         'refresh',
       ]);
-      lines = [];
+      lines.length = 0;
       jest.mocked(AsyncStorage.setItem).mockClear();
       await act(async () => {
         for (const [stream, listener] of mockPush.listeners) {

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { captureLogLines } from '../test/logLines';
 import { initializePushPlatform } from './core/platform/pushPlatform';
 import { startPushPlatform, StartupGate } from './main';
 
@@ -20,8 +21,7 @@ const initialize = jest.mocked(initializePushPlatform);
 describe('start-up', () => {
   let lines: string[];
   beforeEach(() => {
-    lines = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    lines = captureLogLines();
   });
 
   // Runs first: the entry module has run main() once, on import.

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 
+import { captureLogLines } from '../../test/logLines';
 import { UPDATE_AVAILABILITY_PATH } from '../config';
 import type * as LocationFakes from '../core/services/__mocks__/locationService';
 import { STRINGS } from '../strings';
@@ -61,8 +62,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   held = [];
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLogLines();
   await loaded.storage.clear();
   loaded.location.fakeLocation.isTracking = false;
   jest

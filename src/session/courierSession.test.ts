@@ -1,3 +1,4 @@
+import { captureLogLines } from '../../test/logLines';
 import { COLORS } from '../config';
 import type { LifecycleChange } from '../core/platform/appLifecycle';
 import type * as LocationMock from '../core/services/__mocks__/locationService';
@@ -54,8 +55,7 @@ beforeEach(() => {
   fakeLocation.isTracking = false;
   mockLifecycle = null;
   mockBuildId = async () => 'UP1A.231005.007';
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLogLines();
   api.updateAvailability.mockResolvedValue({ success: true, data: { ok: 1 } });
   fcm.sendTokenToServer.mockResolvedValue();
 });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { captureLogLines } from '../../test/logLines';
 import type { LocationPermissionStatus } from '../core/platform/locationPermissions.types';
 import type { PushAuthorization } from '../core/platform/messaging.types';
 import { CourierSession } from './courierSession';
@@ -64,8 +65,7 @@ beforeEach(async () => {
   mockSystem.asked = [];
   mockSystem.open.clear();
   mockSystem.backgroundStatus = 'denied';
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLogLines();
 });
 
 let session: CourierSession;

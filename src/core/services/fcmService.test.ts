@@ -1,3 +1,4 @@
+import { captureLogLines } from '../../../test/logLines';
 import type {
   MessagingClient,
   NotificationPermission,
@@ -79,8 +80,7 @@ beforeEach(() => {
   FCMService._isPermitted = false;
   FCMService.stopListening();
   jest.mocked(ApiService.sendFcmToken).mockClear();
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLogLines();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -211,7 +211,7 @@ describe('FCMService listeners', () => {
     ['opened', '✅ Notification clicked: '],
   ] as const)('logs the title and data of each %s message', async (stream, prefix) => {
     const client = await startWith(fakeClient());
-    lines = [];
+    lines.length = 0;
 
     client.deliver(stream, { data: { order_id: '42' }, notification: { title: 'طلب جديد' } });
     client.deliver(stream, { data: {}, notification: { title: null } });
@@ -229,7 +229,7 @@ describe('FCMService listeners', () => {
     const client = await startWith(fakeClient());
     await FCMService.initialize();
     expect(client.attached).toEqual(['foreground', 'opened', 'refresh']);
-    lines = [];
+    lines.length = 0;
     client.deliver('foreground', { data: {}, notification: { title: 'طلب' } });
     expect(lines).toEqual(['✅ Foreground notification: طلب', '📬 Message data: {}']);
 
@@ -241,7 +241,7 @@ describe('FCMService listeners', () => {
 
   it('logs null for the title of a data-only foreground message', async () => {
     const client = await startWith(fakeClient());
-    lines = [];
+    lines.length = 0;
 
     client.deliver('foreground', { data: { type: 'new_order', order_id: '7' } });
 
@@ -253,7 +253,7 @@ describe('FCMService listeners', () => {
 
   it('stores a refreshed token without sending it', async () => {
     const client = await startWith(fakeClient());
-    lines = [];
+    lines.length = 0;
 
     await client.refresh('refreshed-token');
 
@@ -264,7 +264,7 @@ describe('FCMService listeners', () => {
 
   it('lets a failed store of a refreshed token reject, unlogged', async () => {
     const client = await startWith(fakeClient());
-    lines = [];
+    lines.length = 0;
     mockStoreState.failure = new Error('disk full');
 
     await expect(client.refresh('refreshed-token')).rejects.toThrow('disk full');

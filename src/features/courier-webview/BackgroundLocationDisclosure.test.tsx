@@ -4,6 +4,7 @@ import { AccessibilityInfo, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
+import { captureLogLines } from '../../../test/logLines';
 import type { LocationPermissionStatus } from '../../core/platform/locationPermissions.types';
 import { FCMService } from '../../core/services/fcmService';
 import { CourierSession } from '../../session/courierSession';
@@ -39,8 +40,7 @@ jest.mock('../../core/platform/messaging', () => ({ messagingPlatform: {} }));
 let lines: string[];
 beforeEach(() => {
   jest.clearAllMocks();
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLogLines();
 });
 
 // The real session and location service: the disclosure sits in the start-up sequence

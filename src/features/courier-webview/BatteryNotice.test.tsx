@@ -5,6 +5,7 @@ import { AccessibilityInfo, Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
+import { captureLogLines } from '../../../test/logLines';
 import { deviceInfo } from '../../core/platform/deviceInfo';
 import type * as LocationMock from '../../core/services/__mocks__/locationService';
 import { ApiService } from '../../core/services/apiService';
@@ -52,8 +53,7 @@ const noticeShown = () => screen.queryByText(NOTICE.body, { exact: false }) !== 
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLogLines();
   await AsyncStorage.clear();
   fakeLocation.isTracking = false;
   fakeLocation.updatesEndedListeners.clear();

@@ -1,3 +1,4 @@
+import { captureLogLines } from '../../../test/logLines';
 import { externalUrl } from '../../core/platform/externalUrl';
 import { _launchExternalUrl } from './launchExternalUrl';
 
@@ -11,10 +12,9 @@ const open = jest.mocked(externalUrl.open);
 describe('_launchExternalUrl', () => {
   let lines: string[];
   beforeEach(() => {
-    lines = [];
     canOpen.mockReset().mockResolvedValue(true);
     open.mockReset().mockResolvedValue();
-    jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    lines = captureLogLines();
   });
 
   it('opens a URL the device can handle, exactly as the page gave it', async () => {

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { captureLogLines } from '../../../../test/logLines';
 import { BACKEND_HOST } from '../../../config';
 import { BRIDGE_OBJECT } from '../../../core/bridgeNames';
 import type {
@@ -93,8 +94,7 @@ const DONE = '{"status":"success"}';
 
 let logged: string[];
 beforeEach(() => {
-  logged = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
+  logged = captureLogLines();
 });
 afterEach(() => jest.restoreAllMocks());
 

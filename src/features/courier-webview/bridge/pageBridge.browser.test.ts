@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { describeInBrowser, launchChromium } from '../../../../test/browser';
+import { captureLogLines } from '../../../../test/logLines';
 import { courierIdFromPage } from '../../../core/courierId';
 import type { SessionActions } from '../../../session/outcomes';
 import { createPageBridge } from './createPageBridge';
@@ -85,9 +86,8 @@ describeInBrowser('page bridge in Chromium', () => {
   beforeEach(async () => {
     done = [];
     arrived = [];
-    logged = [];
     originMode = 'frame';
-    jest.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
+    logged = captureLogLines();
     bridge = createPageBridge(actions, {
       newSecret: () => randomBytes(32).toString('base64url'),
     });
