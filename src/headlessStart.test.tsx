@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
+import { silenceLog } from '../test/logLines';
 import type { LocationDelivery } from './core/platform/locationUpdates.types';
 import { ApiService } from './core/services/apiService';
 import { STRINGS } from './strings';
@@ -78,7 +79,7 @@ const api = jest.mocked(ApiService);
 // The cases run in order on one runtime: an update first, then the courier opens the app.
 describe('a runtime started for a location update', () => {
   beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    silenceLog();
   });
   afterEach(() => {
     jest.restoreAllMocks();

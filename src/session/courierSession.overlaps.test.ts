@@ -1,3 +1,4 @@
+import { silenceLog } from '../../test/logLines';
 import { seededRandom } from '../../test/seededRandom';
 import type * as LocationMock from '../core/services/__mocks__/locationService';
 import { FCMService } from '../core/services/fcmService';
@@ -177,14 +178,12 @@ function expectConsistent({ courierId, isAvailable, reportingFor, stored }: Phon
   if (courierId === null) expect(stored).toBeNull();
 }
 
-let lines: string[];
 beforeEach(() => {
   mockStore.data.clear();
   mockStore.calls = [];
   availabilityRequests = [];
   tokenBodies = [];
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  silenceLog();
   globalThis.fetch = heldFetch as unknown as typeof fetch;
 });
 

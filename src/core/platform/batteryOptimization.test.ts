@@ -1,6 +1,7 @@
 import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
 import { Linking } from 'react-native';
 
+import { silenceLog } from '../../../test/logLines';
 import { batteryOptimization } from './batteryOptimization';
 
 jest.mock('expo-battery');
@@ -8,7 +9,7 @@ jest.mock('expo-battery');
 describe('batteryOptimization', () => {
   beforeEach(() => {
     jest.restoreAllMocks();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    silenceLog();
   });
 
   it.each([true, false])('reads optimisation %s from expo-battery', async (isOn) => {

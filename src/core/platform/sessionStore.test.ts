@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { silenceLog } from '../../../test/logLines';
 import { sessionStore } from './sessionStore';
 
 describe('sessionStore', () => {
@@ -16,7 +17,7 @@ describe('sessionStore', () => {
   });
 
   it('treats a stored value that is not a boolean as absent', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    silenceLog();
     await AsyncStorage.setItem('is_available', '1');
     expect(await sessionStore.getBoolean('is_available')).toBeNull();
   });

@@ -6,6 +6,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { silenceLog } from '../../../test/logLines';
 import { REQUEST_TIMEOUT_MS } from '../../config';
 import type * as BoundModule from '../bound';
 import type { SessionKey } from '../platform/sessionStore.types';
@@ -107,7 +108,7 @@ beforeEach(() => {
   store.failure = null;
   answer(200);
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logSpy = silenceLog();
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 // The location service over expo-location and expo-task-manager as they behave on Android with
 // the project's patches (LocationModule, LocationTaskConsumer, TaskService): the real platform
 // modules, session store and backend client run on top of this fake phone.
+import { silenceLog } from '../../../test/logLines';
 import { EARTH_RADIUS_M, LOCATION_REPORT_PERIOD_MS as PERIOD } from '../../config';
 import { STRINGS } from '../../strings';
 import type { LocationService as Service } from './locationService';
@@ -257,7 +258,7 @@ beforeEach(() => {
     events: [],
   });
   mockPhone.storage.clear();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logSpy = silenceLog();
 });
 
 afterEach(() => {

@@ -1,3 +1,4 @@
+import { silenceLog } from '../../../test/logLines';
 import {
   COLORS,
   EARTH_RADIUS_M,
@@ -124,7 +125,7 @@ beforeEach(() => {
     ({ LocationService } = require('./locationService'));
     ({ sessionStore } = require('../platform/sessionStore'));
   });
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logSpy = silenceLog();
 });
 
 afterEach(async () => {

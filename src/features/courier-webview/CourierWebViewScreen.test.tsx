@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
 import { fakeWebView } from '../../../test/fakes/webView';
+import { silenceLog } from '../../../test/logLines';
 import { DASHBOARD_URL } from '../../config';
 import type * as LocationMock from '../../core/services/__mocks__/locationService';
 import { ApiService } from '../../core/services/apiService';
@@ -64,7 +65,7 @@ const badgeText = () => screen.queryByTestId('availability-text')?.props.childre
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  silenceLog();
   await AsyncStorage.clear();
   fakeLocation.isTracking = false;
   fakeLocation.health = { isReporting: false, reason: 'not tracking' };

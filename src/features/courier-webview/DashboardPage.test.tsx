@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
 import { fakeWebView as fake } from '../../../test/fakes/webView';
+import { silenceLog } from '../../../test/logLines';
 import { DASHBOARD_URL } from '../../config';
 import type { LifecycleChange } from '../../core/platform/appLifecycle';
 import { connectivity } from '../../core/platform/connectivity';
@@ -69,7 +70,7 @@ const loadText = () => screen.getByTestId('load').props.children;
 const flush = () => act(() => Promise.resolve());
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  silenceLog();
   mockLifecycle.isVisible = true;
   fake.reset();
   launch.mockReset().mockResolvedValue();

@@ -1,3 +1,4 @@
+import { silenceLog } from '../../../../test/logLines';
 import type { LocationPermissionStatus } from '../../platform/locationPermissions.types';
 import { requestBackgroundLocation, requestLocationPermission } from './permissionRequests';
 
@@ -27,7 +28,7 @@ beforeEach(() => {
   mockPermissions.requestBackground.mockReset();
   mockPermissions.getBackground.mockReset().mockResolvedValue('denied');
   mockAppSettings.open.mockClear();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logSpy = silenceLog();
 });
 afterEach(() => logSpy.mockRestore());
 

@@ -1,3 +1,4 @@
+import { silenceLog } from '../../../../test/logLines';
 import type { DeliveredPosition } from '../../platform/locationUpdates.types';
 import {
   type AcceptedTime,
@@ -19,7 +20,7 @@ const at = (timestamp: number, latitude = 24.7): DeliveredPosition => ({
 let logSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logSpy = silenceLog();
 });
 afterEach(() => {
   logSpy.mockRestore();

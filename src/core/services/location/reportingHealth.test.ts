@@ -1,3 +1,4 @@
+import { silenceLog } from '../../../../test/logLines';
 import {
   deriveHealth,
   healthClock,
@@ -37,7 +38,7 @@ describe('ReportingHealthMonitor', () => {
   let logSpy: jest.SpyInstance;
   beforeEach(() => {
     jest.useFakeTimers({ now: NOW });
-    logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    logSpy = silenceLog();
   });
   afterEach(() => {
     logSpy.mockRestore();

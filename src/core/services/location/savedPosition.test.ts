@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { silenceLog } from '../../../../test/logLines';
 import { parseAcceptedPosition, SavedPosition } from './savedPosition';
 
 const NOW = 1_800_000_000_000;
@@ -7,7 +8,7 @@ const HERE = { latitude: 24.7, longitude: 46.7, accuracy: 5, speed: 0 };
 
 let logSpy: jest.SpyInstance;
 beforeEach(() => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logSpy = silenceLog();
 });
 afterEach(() => logSpy.mockRestore());
 
