@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
+import { deferred } from '../test/deferred';
 import { fakeWebView } from '../test/fakes/webView';
 import { captureLogLines } from '../test/logLines';
 import { DASHBOARD_URL, SPLASH_DURATION_MS } from './config';
@@ -132,15 +133,15 @@ describe.each([
       expect(fakeLocation.isTracking).toBe(wasAvailable);
 
       // The page asks; the backend answers only once the activity has been recreated.
-      let answer!: (result: { success: true; data: unknown }) => void;
-      api.updateAvailability.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const answer = deferred<{ success: true; data: unknown }>();
+      api.updateAvailability.mockReturnValueOnce(answer.promise);
       await callFromPage('toggleAvailability', requested);
 
       const second = await remount(Root, first, order);
       expect(second.queryByText(STRINGS.splash.title)).toBeNull();
       expect(second.queryByText(STRINGS.backgroundLocationDisclosure.notNow)).toBeNull();
 
-      answer({ success: true, data: {} });
+      answer.resolve({ success: true, data: {} });
       await settle();
       expect(second.getByTestId('availability-text').props.children).toBe(badge);
       expect(second.getByText(toast)).toBeTruthy();
@@ -202,10 +203,8 @@ describe.each([
     await AsyncStorage.setItem('courier_id', '17');
     // The system's answer went to the destroyed activity; the app's permission queue answers
     // it with the current status when the new activity resumes.
-    let answerLostRequest!: (granted: boolean) => void;
-    location.requestBackgroundLocation.mockReturnValueOnce(
-      new Promise((resolve) => (answerLostRequest = resolve)),
-    );
+    const lostRequest = deferred<boolean>();
+    location.requestBackgroundLocation.mockReturnValueOnce(lostRequest.promise);
     const first = render(<Root />);
     await settle();
     await act(() => jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
@@ -213,7 +212,7 @@ describe.each([
 
     const second = await remount(Root, first, order);
     expect(second.queryByTestId('availability-badge')).toBeNull();
-    answerLostRequest(false);
+    lostRequest.resolve(false);
     await settle();
     expect(second.getByTestId('availability-text').props.children).toBe(BADGE.unavailable);
     expect(location.requestBackgroundLocation).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { deferred } from '../test/deferred';
 import { captureLogLines } from '../test/logLines';
 import { initializePushPlatform } from './core/platform/pushPlatform';
 import { startPushPlatform, StartupGate } from './main';
@@ -63,10 +64,9 @@ describe('start-up', () => {
     ['succeeded', () => initialize.mockResolvedValue()],
     ['failed', () => initialize.mockRejectedValue(new Error('missing config'))],
   ])('draws nothing until the push start has %s, then the shell', async (_, arrange) => {
-    let finish!: () => void;
-    const gate = new Promise<void>((resolve) => (finish = resolve));
+    const gate = deferred();
     arrange();
-    const started = gate.then(() => startPushPlatform());
+    const started = gate.promise.then(() => startPushPlatform());
     render(
       <StartupGate pushStarted={started}>
         <Text>shell</Text>
@@ -74,7 +74,7 @@ describe('start-up', () => {
     );
     expect(screen.toJSON()).toBeNull();
     await act(async () => {
-      finish();
+      gate.resolve();
       await started;
     });
     expect(screen.getByText('shell')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { deferred } from '../../test/deferred';
 import { captureLogLines } from '../../test/logLines';
 import { COLORS } from '../config';
 import type { LifecycleChange } from '../core/platform/appLifecycle';
@@ -122,10 +123,8 @@ describe('start of the screen', () => {
   });
 
   it('ends the start-up only after the first report of a restored available courier', async () => {
-    let finishReport!: () => void;
-    location.startLocationTracking.mockImplementationOnce(
-      () => new Promise<void>((resolve) => (finishReport = resolve)),
-    );
+    const report = deferred();
+    location.startLocationTracking.mockImplementationOnce(() => report.promise);
     mockStored.set('courier_id', '17');
     mockStored.set('is_available', true);
     const session = new CourierSession();
@@ -134,7 +133,7 @@ describe('start of the screen', () => {
     void session.initialization!.then(() => (ended = true));
     await new Promise((resolve) => setImmediate(resolve));
     expect(ended).toBe(false);
-    finishReport();
+    report.resolve();
     await session.initialization;
     expect(ended).toBe(true);
   });
@@ -392,17 +391,16 @@ describe('logins and logouts in the order asked', () => {
     ['a logout asked while a login waits for the token registration', ['42', 'logout'], null],
   ])('%s ends as the later one, also after a restart', async (_, steps, courierId) => {
     const session = await loggedIn('17');
-    let release!: () => void;
-    const slow = new Promise<void>((resolve) => (release = resolve));
-    api.deleteFcmToken.mockImplementationOnce(() => slow);
-    fcm.sendTokenToServer.mockImplementationOnce(() => slow);
+    const slow = deferred();
+    api.deleteFcmToken.mockImplementationOnce(() => slow.promise);
+    fcm.sendTokenToServer.mockImplementationOnce(() => slow.promise);
     const run = (step: string) =>
       step === 'logout' ? session._handleLogout() : session._handleLogin(step);
     const first = run(steps[0]);
     await new Promise((resolve) => setImmediate(resolve));
     const second = run(steps[1]);
     await new Promise((resolve) => setImmediate(resolve));
-    release();
+    slow.resolve();
     await Promise.all([first, second]);
 
     expect(session._courierId).toBe(courierId);
@@ -414,17 +412,15 @@ describe('logins and logouts in the order asked', () => {
   it('registers the push token of a login after the removal of the logout before it', async () => {
     const session = await loggedIn('17');
     fcm.sendTokenToServer.mockClear();
-    let finishRemoval!: () => void;
-    api.deleteFcmToken.mockImplementationOnce(
-      () => new Promise<void>((resolve) => (finishRemoval = resolve)),
-    );
+    const removal = deferred();
+    api.deleteFcmToken.mockImplementationOnce(() => removal.promise);
     const logout = session._handleLogout();
     const login = session._handleLogin('17');
     await new Promise((resolve) => setImmediate(resolve));
     expect(session._courierId).toBe('17');
     expect(fcm.sendTokenToServer).not.toHaveBeenCalled();
 
-    finishRemoval();
+    removal.resolve();
     await Promise.all([logout, login]);
     expect(fcm.sendTokenToServer).toHaveBeenCalledWith('17', 'UP1A.231005.007');
   });
@@ -487,14 +483,14 @@ describe('screens attached to the session', () => {
     const detachOld = session.attachScreen();
     session.start();
     await session.initialization;
-    let answer!: (result: { success: true; data: unknown }) => void;
-    api.updateAvailability.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const answer = deferred<{ success: true; data: unknown }>();
+    api.updateAvailability.mockReturnValueOnce(answer.promise);
     const toggling = session._toggleAvailability(true);
     for (const step of order) {
       if (step === 'attach') session.attachScreen();
       else detachOld();
     }
-    answer({ success: true, data: {} });
+    answer.resolve({ success: true, data: {} });
     await toggling;
     expect(session.getSnapshot()).toMatchObject({ courierId: '17', isAvailable: true });
     expect(fakeLocation.isTracking).toBe(true);
@@ -507,14 +503,14 @@ describe('screens attached to the session', () => {
     const detach = session.attachScreen();
     session.start();
     await session.initialization;
-    let answer!: (result: { success: true; data: unknown }) => void;
-    api.updateAvailability.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const answer = deferred<{ success: true; data: unknown }>();
+    api.updateAvailability.mockReturnValueOnce(answer.promise);
     const toggling = session._toggleAvailability(true);
     session._showSnackBar(TOAST.loggedIn, COLORS.toastGreen);
     detach();
     detach();
     expect(session.getSnapshot().toast).toBeNull();
-    answer({ success: true, data: {} });
+    answer.resolve({ success: true, data: {} });
     expect(await toggling).toEqual({ isAccepted: true, isAvailable: true });
     expect(fakeLocation.isTracking).toBe(true);
     expect(session.getSnapshot().toast).toBeNull();

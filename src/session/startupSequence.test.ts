@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { deferred } from '../../test/deferred';
 import { captureLogLines } from '../../test/logLines';
 import type { LocationPermissionStatus } from '../core/platform/locationPermissions.types';
 import type { PushAuthorization } from '../core/platform/messaging.types';
@@ -18,10 +19,10 @@ const mockSystem = {
 };
 
 function mockAsk<T>(request: Request): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    mockSystem.asked.push(request);
-    mockSystem.open.set(request, { answer: (value) => resolve(value as T), fail: reject });
-  });
+  const { promise, resolve, reject } = deferred<T>();
+  mockSystem.asked.push(request);
+  mockSystem.open.set(request, { answer: (value) => resolve(value as T), fail: reject });
+  return promise;
 }
 
 jest.mock('../core/platform/locationPermissions', () => ({

@@ -6,6 +6,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { deferred } from '../../../test/deferred';
 import { silenceLog } from '../../../test/logLines';
 import { REQUEST_TIMEOUT_MS } from '../../config';
 import type * as BoundModule from '../bound';
@@ -365,12 +366,13 @@ describe('ApiService without an answer', () => {
     pass: (ms: number) => void = passTime.timer,
   ) {
     const flush = () => new Promise((resolve) => realSetImmediate(resolve));
-    const arrived = new Promise<void>((resolve) => (onRequest = resolve));
+    const arrived = deferred();
+    onRequest = arrived.resolve;
     jest.useFakeTimers({ doNotFake: ['nextTick'] });
     try {
       let isSettled = false;
       const pending = op.call(api).finally(() => (isSettled = true));
-      await arrived;
+      await arrived.promise;
 
       pass(REQUEST_TIMEOUT_MS - 1);
       for (let i = 0; i < 5; i += 1) await flush();

@@ -1,6 +1,7 @@
 // The location service over expo-location and expo-task-manager as they behave on Android with
 // the project's patches (LocationModule, LocationTaskConsumer, TaskService): the real platform
 // modules, session store and backend client run on top of this fake phone.
+import { deferred } from '../../../test/deferred';
 import { silenceLog } from '../../../test/logLines';
 import { EARTH_RADIUS_M, LOCATION_REPORT_PERIOD_MS as PERIOD } from '../../config';
 import { STRINGS } from '../../strings';
@@ -270,14 +271,14 @@ afterEach(() => {
 describe('LocationService on an Android phone', () => {
   it('locked right after the tap: the service was asked for while visible, and reporting goes on', async () => {
     const LocationService = bootRuntime();
-    let releaseFix = () => undefined as void;
-    mockPhone.heldFix = new Promise<void>((resolve) => (releaseFix = resolve));
+    const fix = deferred();
+    mockPhone.heldFix = fix.promise;
 
     let hasStarted = false;
     const starting = LocationService.startLocationTracking('7').then(() => (hasStarted = true));
     await flush();
     mockPhone.isVisible = false;
-    releaseFix();
+    fix.resolve();
     await starting;
 
     expect(hasStarted).toBe(true);

@@ -1,3 +1,4 @@
+import { deferred } from '../../../test/deferred';
 import { silenceLog } from '../../../test/logLines';
 import {
   COLORS,
@@ -552,9 +553,8 @@ describe('LocationService tracking', () => {
 
 describe('LocationService and a change of courier while a report waits', () => {
   function heldFix(): { fix: Promise<Position>; release: () => void } {
-    let release = () => undefined as void;
-    const fix = new Promise<Position>((resolve) => (release = () => resolve(north(50))));
-    return { fix, release };
+    const { promise, resolve } = deferred<Position>();
+    return { fix: promise, release: () => resolve(north(50)) };
   }
 
   it.each([

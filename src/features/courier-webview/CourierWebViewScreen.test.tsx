@@ -4,6 +4,7 @@ import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { deferred } from '../../../test/deferred';
 import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
 import { fakeWebView } from '../../../test/fakes/webView';
 import { silenceLog } from '../../../test/logLines';
@@ -188,15 +189,14 @@ describe('CourierWebViewScreen', () => {
     it('sends nothing and answers Error when the courier logs out while the fix is awaited', async () => {
       await AsyncStorage.setItem('courier_id', '17');
       await renderScreen();
-      let deliverFix!: () => void;
-      const fixArrived = new Promise<void>((resolve) => (deliverFix = resolve));
+      const fix = deferred();
       location.reportCurrentPosition.mockImplementationOnce(async (_courierId, isStillWanted) => {
-        await fixArrived;
+        await fix.promise;
         return isStillWanted?.() ? { position: FIX, outcome: 'sent' } : null;
       });
       await callFromPage('updateLocationNow');
       await callFromPage('logout');
-      await act(async () => deliverFix());
+      await act(async () => fix.resolve());
       expect(lastAnswer()).toBe('{"status":"error"}');
     });
   });

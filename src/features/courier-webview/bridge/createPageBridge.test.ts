@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { deferred } from '../../../../test/deferred';
 import { captureLogLines } from '../../../../test/logLines';
 import { BACKEND_HOST } from '../../../config';
 import { BRIDGE_OBJECT } from '../../../core/bridgeNames';
@@ -14,17 +15,6 @@ import { CALL_MARKER, HANDLER_NAMES } from './dispatch';
 const HOST = BACKEND_HOST;
 const ORIGIN = `https://${HOST}`;
 const SECRET = 'k3Jd9_fQ2-ZxL0pW8mNc4RtY';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
