@@ -1,3 +1,4 @@
+import { nextImmediate } from '../../test/eventLoop';
 import { silenceLog } from '../../test/logLines';
 import { seededRandom } from '../../test/seededRandom';
 import type * as LocationMock from '../core/services/__mocks__/locationService';
@@ -91,7 +92,7 @@ const heldFetch = (url: string, init: { body: string }): Promise<Response> =>
 
 // Every promise chain runs as far as it can without a store call or an answer.
 async function flush(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 3; i += 1) await nextImmediate();
 }
 
 async function completeStoreCall(): Promise<void> {

@@ -1,4 +1,5 @@
 import { deferred } from '../../test/deferred';
+import { nextImmediate } from '../../test/eventLoop';
 import { captureLogLines } from '../../test/logLines';
 import { COLORS } from '../config';
 import type { LifecycleChange } from '../core/platform/appLifecycle';
@@ -131,7 +132,7 @@ describe('start of the screen', () => {
     session.start();
     let ended = false;
     void session.initialization!.then(() => (ended = true));
-    await new Promise((resolve) => setImmediate(resolve));
+    await nextImmediate();
     expect(ended).toBe(false);
     report.resolve();
     await session.initialization;
@@ -397,9 +398,9 @@ describe('logins and logouts in the order asked', () => {
     const run = (step: string) =>
       step === 'logout' ? session._handleLogout() : session._handleLogin(step);
     const first = run(steps[0]);
-    await new Promise((resolve) => setImmediate(resolve));
+    await nextImmediate();
     const second = run(steps[1]);
-    await new Promise((resolve) => setImmediate(resolve));
+    await nextImmediate();
     slow.resolve();
     await Promise.all([first, second]);
 
@@ -416,7 +417,7 @@ describe('logins and logouts in the order asked', () => {
     api.deleteFcmToken.mockImplementationOnce(() => removal.promise);
     const logout = session._handleLogout();
     const login = session._handleLogin('17');
-    await new Promise((resolve) => setImmediate(resolve));
+    await nextImmediate();
     expect(session._courierId).toBe('17');
     expect(fcm.sendTokenToServer).not.toHaveBeenCalled();
 

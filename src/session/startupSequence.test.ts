@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { deferred } from '../../test/deferred';
+import { nextTimer } from '../../test/eventLoop';
 import { captureLogLines } from '../../test/logLines';
 import type { LocationPermissionStatus } from '../core/platform/locationPermissions.types';
 import type { PushAuthorization } from '../core/platform/messaging.types';
@@ -47,16 +48,14 @@ jest.mock('../core/platform/appSettings', () => ({ appSettings: { open: async ()
 jest.mock('../core/platform/deviceInfo');
 jest.mock('../core/services/apiService');
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 async function answer(request: Request, outcome: unknown): Promise<void> {
-  await settle();
+  await nextTimer();
   const open = mockSystem.open.get(request);
   if (open === undefined) throw new Error(`${request} was not asked`);
   mockSystem.open.delete(request);
   if (outcome instanceof Error) open.fail(outcome);
   else open.answer(outcome);
-  await settle();
+  await nextTimer();
 }
 
 let lines: string[];
@@ -78,14 +77,14 @@ function startSession(): CourierSession {
 }
 
 async function acceptDisclosure(): Promise<void> {
-  await settle();
+  await nextTimer();
   session.backgroundDisclosure.answer(true);
 }
 
 describe('the start-up sequence', () => {
   it('asks one thing at a time and restores the saved courier only after the last answer', async () => {
     startSession();
-    await settle();
+    await nextTimer();
     expect(mockSystem.asked).toEqual(['location']);
 
     await answer('location', 'granted');
@@ -157,7 +156,7 @@ describe('the start-up sequence', () => {
     startSession();
     await answer('location', 'granted');
     await acceptDisclosure();
-    for (let tick = 0; tick < 20; tick += 1) await settle();
+    for (let tick = 0; tick < 20; tick += 1) await nextTimer();
     expect(mockSystem.asked).toEqual(['location', 'background location']);
     expect(session._courierId).toBeNull();
 

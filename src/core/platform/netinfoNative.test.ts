@@ -1,5 +1,6 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
+import { nextTimer } from '../../../test/eventLoop';
 import { addEventListener } from './netinfoNative';
 
 // The Android bundle gets this file for netinfo (metro.config.js): a listener hears what the
@@ -19,7 +20,7 @@ describe('the Android bundle’s netinfo', () => {
   it('hands a listener the current state, then each change until it stops', async () => {
     const heard: unknown[] = [];
     const stop = addEventListener((state) => void heard.push(state));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTimer();
     DeviceEventEmitter.emit('netInfo.networkStatusDidChange', none);
     DeviceEventEmitter.emit('netInfo.networkStatusDidChange', lost);
     stop();

@@ -4,6 +4,7 @@ import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
 import { AccessibilityInfo, Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { nextTimer } from '../../../test/eventLoop';
 import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
 import { captureLogLines } from '../../../test/logLines';
 import { deviceInfo } from '../../core/platform/deviceInfo';
@@ -31,7 +32,7 @@ const isOptimising = jest.mocked(isBatteryOptimizationEnabledAsync);
 let session: CourierSession;
 let lines: string[];
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(nextTimer);
 
 async function openApp(stored: { available: boolean; dismissedBefore?: boolean }) {
   await AsyncStorage.multiSet([

@@ -5,6 +5,7 @@ import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { deferred } from '../../../test/deferred';
+import { nextTimer } from '../../../test/eventLoop';
 import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
 import { fakeWebView } from '../../../test/fakes/webView';
 import { silenceLog } from '../../../test/logLines';
@@ -42,7 +43,7 @@ async function renderScreen() {
       <CourierWebViewScreen session={new CourierSession()} />
     </SafeAreaProvider>,
   );
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await act(nextTimer);
 }
 
 // Calls a handler the way the page's bridge object does, with the secret of the injected script.
@@ -53,7 +54,7 @@ async function callFromPage(name: string, ...args: unknown[]) {
   const onMessage = fakeWebView.props.onMessage as (event: object) => void;
   await act(async () => {
     onMessage({ nativeEvent: { data, url: DASHBOARD_URL } });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTimer();
   });
 }
 

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
 import { deferred } from '../../../../test/deferred';
+import { nextImmediate } from '../../../../test/eventLoop';
 import { captureLogLines } from '../../../../test/logLines';
 import { BACKEND_HOST } from '../../../config';
 import { BRIDGE_OBJECT } from '../../../core/bridgeNames';
@@ -15,8 +16,6 @@ import { CALL_MARKER, HANDLER_NAMES } from './dispatch';
 const HOST = BACKEND_HOST;
 const ORIGIN = `https://${HOST}`;
 const SECRET = 'k3Jd9_fQ2-ZxL0pW8mNc4RtY';
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 // A scripted session: every action is recorded, the courier id follows login and logout.
 function setUp(overrides: Partial<SessionActions> = {}) {
@@ -73,7 +72,7 @@ function setUp(overrides: Partial<SessionActions> = {}) {
   }
   async function call(name: string, args: unknown[], options?: Parameters<typeof send>[2]) {
     const id = send(name, args, options);
-    await flush();
+    await nextImmediate();
     return answers.get(id);
   }
   return { bridge, done, session, answers, inject, send, call };
@@ -145,10 +144,10 @@ describe('createPageBridge', () => {
       const login = deferred<void>();
       const { send, answers } = setUp({ handleLogin: () => login.promise });
       const id = send('sendUserId', ['9']);
-      await flush();
+      await nextImmediate();
       expect(answers.has(id)).toBe(false);
       login.resolve();
-      await flush();
+      await nextImmediate();
       expect(answers.get(id)).toBe(DONE);
     });
   });
@@ -209,13 +208,13 @@ describe('createPageBridge', () => {
       const on = send('toggleAvailability', [true]);
       const off = send('toggleAvailability', [false]);
       pending[1].resolve({ isAccepted: true, isAvailable: false });
-      await flush();
+      await nextImmediate();
       expect([answers.get(on), answers.get(off)]).toEqual([
         undefined,
         '{"status":"success","is_available":false}',
       ]);
       pending[0].resolve({ isAccepted: true, isAvailable: false });
-      await flush();
+      await nextImmediate();
       expect(answers.get(on)).toBe('{"status":"success","is_available":false}');
     });
   });
@@ -306,7 +305,7 @@ describe('createPageBridge', () => {
       const { bridge, done, answers } = setUp();
       const inject = jest.fn();
       bridge.handleMessage(data, ORIGIN, inject);
-      await flush();
+      await nextImmediate();
       expect([inject.mock.calls, done, answers.size]).toEqual([[], [], 0]);
       expect(logged).toEqual([expect.stringMatching(/^⚠️ Page bridge message ignored: /)]);
     });
@@ -328,7 +327,7 @@ describe('createPageBridge', () => {
       bridge.handleMessage(msg({}), ORIGIN, () => {
         throw new Error('web view gone');
       });
-      await flush();
+      await nextImmediate();
       expect(logged).toContain('❌ Page bridge answer not delivered: web view gone');
     });
   });
@@ -357,7 +356,7 @@ describe('createPageBridge', () => {
         fc.asyncProperty(data, origin, async (text, from) => {
           const { bridge, done } = setUp();
           bridge.handleMessage(text, from, () => undefined);
-          await flush();
+          await nextImmediate();
           expect(done).toEqual([]);
         }),
       );
@@ -373,7 +372,7 @@ describe('createPageBridge', () => {
           async (name, args) => {
             const { send, answers } = setUp();
             const id = send(name, args);
-            await flush();
+            await nextImmediate();
             expect([...answers.keys()]).toEqual([id]);
             expect(answers.get(id)).toMatch(answerForm);
           },
