@@ -320,7 +320,7 @@ describe('availability', () => {
   it('goes available: backend first, then tracking, then the green toast', async () => {
     const session = await loggedIn();
     await session._toggleAvailability(true);
-    expect(api.updateAvailability).toHaveBeenCalledWith(true, expect.anything());
+    expect(api.updateAvailability).toHaveBeenCalledWith(true);
     expect(location.startLocationTracking).toHaveBeenCalledWith('17');
     expect(session._isAvailable).toBe(true);
     expect(toastOf(session)).toEqual([TOAST.available, COLORS.toastGreen]);
@@ -337,7 +337,7 @@ describe('availability', () => {
   it('goes unavailable while idle: asks the backend, stops nothing running, orange toast', async () => {
     const session = await loggedIn();
     await session._toggleAvailability(false);
-    expect(api.updateAvailability).toHaveBeenCalledWith(false, expect.anything());
+    expect(api.updateAvailability).toHaveBeenCalledWith(false);
     expect(fakeLocation.isTracking).toBe(false);
     expect(toastOf(session)).toEqual([TOAST.stopped, COLORS.toastOrange]);
   });

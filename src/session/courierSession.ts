@@ -5,7 +5,11 @@ import { type LifecycleChange, observeAppLifecycle } from '../core/platform/appL
 import { deviceInfo } from '../core/platform/deviceInfo';
 import { sessionStore } from '../core/platform/sessionStore';
 import { SerialQueue } from '../core/serialQueue';
-import { ApiService } from '../core/services/apiService';
+import {
+  ApiService,
+  type AvailabilityResult,
+  logAvailabilityError,
+} from '../core/services/apiService';
 import { FCMService } from '../core/services/fcmService';
 import { LocationService } from '../core/services/locationService';
 import { readStoredCourierId } from '../core/services/storedCourier';
@@ -340,13 +344,11 @@ export class CourierSession implements SessionActions {
     let isAccepted = false;
     let isFault = false;
     try {
-      const result = await ApiService.updateAvailability(requested, {
-        isCurrent: () => this._mayStoreAnswer(request),
-      });
+      const result = await ApiService.updateAvailability(requested);
       const success: unknown = (result as { success?: unknown }).success;
       if (typeof success !== 'boolean')
         throw new Error(`success is not a boolean: ${String(success)}`);
-      isAccepted = success;
+      isAccepted = await this._storeAccepted(request, result);
     } catch (error) {
       isFault = true;
       log(`❌ Error toggling availability: ${errorText(error)}`);
@@ -368,8 +370,29 @@ export class CourierSession implements SessionActions {
     return { isAccepted, isAvailable: this._state.isAvailable };
   }
 
-  // Asked by the backend client on a 200, just before it stores the requested value: only an
-  // answer that its turn will apply as things stand, with no login or logout in between.
+  // On the backend's 200 the requested value is stored before the body is looked at, so a
+  // change the backend took stays stored even if its body is bad; only an answer its turn will
+  // apply as things stand, and the turn then makes the store follow its own decision. Accepted
+  // means a 200 whose body decodes.
+  private async _storeAccepted(
+    request: AvailabilityRequest,
+    result: AvailabilityResult,
+  ): Promise<boolean> {
+    if (!result.success && !('status' in result)) return false;
+    try {
+      if (this._mayStoreAnswer(request)) {
+        await sessionStore.setBoolean('is_available', request.requested);
+      }
+    } catch (error) {
+      logAvailabilityError(error);
+      return false;
+    }
+    if (!result.success) logAvailabilityError(result.error);
+    return result.success;
+  }
+
+  // Only an answer that its turn will apply as things stand, with no login or logout in
+  // between.
   private _mayStoreAnswer(request: AvailabilityRequest): boolean {
     const mayStore =
       this._pendingChanges === 0 &&
@@ -407,8 +430,8 @@ export class CourierSession implements SessionActions {
       if (due !== null && this._state.courierId !== null) {
         return await this._applyAvailability(due, due === request && isNewest);
       }
-      // The store follows the app, also where the backend client stored an answer the app
-      // then did not follow.
+      // The store follows the app, also where an answer stored on its 200 was then not
+      // followed.
       if (request.wasStored && this._state.courierId !== null) {
         await sessionStore.setBoolean('is_available', this._state.isAvailable);
       }
