@@ -11,7 +11,7 @@ import {
   logAvailabilityError,
 } from '../core/services/apiService';
 import { FCMService } from '../core/services/fcmService';
-import { LocationService } from '../core/services/locationService';
+import { LocationService, type ReportingHealth } from '../core/services/locationService';
 import { readStoredCourierId } from '../core/services/storedCourier';
 import { STRINGS } from '../strings';
 import {
@@ -37,6 +37,8 @@ export interface CourierSessionState {
   toast: Toast | null;
   // The notice's text while the phone may end the reporting to save battery (batteryNotice.ts).
   batteryNotice: string | null;
+  // Whether positions reach the backend, as the location service tells it (the badge's icon).
+  reportingHealth: ReportingHealth;
 }
 
 // The session side of the courier screen: who is logged in, whether they take orders, and
@@ -61,6 +63,7 @@ export class CourierSession implements SessionActions {
     isAvailable: false,
     toast: null,
     batteryNotice: null,
+    reportingHealth: LocationService.getReportingHealth(),
   };
   private readonly _listeners = new Set<() => void>();
   private _screens = 0;
@@ -131,12 +134,26 @@ export class CourierSession implements SessionActions {
     return { latitude, longitude, outcome: report.outcome };
   };
 
+  // A subscriber also hears of the reporting health, which changes without the session: a
+  // report, a refused start, its window running out while someone listens.
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    const stopHealth = LocationService.subscribeToReportingHealth(listener);
+    return () => {
+      this._listeners.delete(listener);
+      stopHealth();
+    };
   };
 
-  getSnapshot = (): CourierSessionState => this._state;
+  // The health is read as the snapshot is, so that it is never older than the service's; the
+  // same object while neither changed.
+  getSnapshot = (): CourierSessionState => {
+    const reportingHealth = LocationService.getReportingHealth();
+    if (reportingHealth !== this._state.reportingHealth) {
+      this._state = { ...this._state, reportingHealth };
+    }
+    return this._state;
+  };
 
   // Toasts show only while a screen is there to show them.
   private get _isMounted(): boolean {

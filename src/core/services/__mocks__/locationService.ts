@@ -8,6 +8,12 @@ export const fakeLocation = {
   // The courier the running tracking reports for: a start while tracking keeps the old one.
   trackingFor: null as string | null,
   health: { isReporting: false, reason: 'not tracking' } as ReportingHealth,
+  healthListeners: new Set<() => void>(),
+  // The health changing, told to its subscribers as the service does.
+  setHealth(health: ReportingHealth) {
+    fakeLocation.health = health;
+    fakeLocation.healthListeners.forEach((listener) => listener());
+  },
   updatesEndedListeners: new Set<() => void>(),
   // A start that finds the updates ended by the system.
   endUpdatesBySystem() {
@@ -21,7 +27,10 @@ export const LocationService = {
   },
   subscribeToTracking: () => () => undefined,
   getReportingHealth: jest.fn(() => fakeLocation.health),
-  subscribeToReportingHealth: () => () => undefined,
+  subscribeToReportingHealth: (listener: () => void) => {
+    fakeLocation.healthListeners.add(listener);
+    return () => fakeLocation.healthListeners.delete(listener);
+  },
   subscribeToUpdatesEnded: (listener: () => void) => {
     fakeLocation.updatesEndedListeners.add(listener);
     return () => fakeLocation.updatesEndedListeners.delete(listener);
@@ -34,13 +43,13 @@ export const LocationService = {
     if (fakeLocation.isTracking) console.log('⚠️ Location tracking already started');
     else fakeLocation.trackingFor = courierId;
     fakeLocation.isTracking = true;
-    fakeLocation.health = { isReporting: true, reason: null };
+    fakeLocation.setHealth({ isReporting: true, reason: null });
   }),
   forgetLastPosition: jest.fn(),
   defineLocationUpdatesTask: jest.fn(),
   stopLocationTracking: jest.fn(() => {
     fakeLocation.isTracking = false;
     fakeLocation.trackingFor = null;
-    fakeLocation.health = { isReporting: false, reason: 'not tracking' };
+    fakeLocation.setHealth({ isReporting: false, reason: 'not tracking' });
   }),
 };
