@@ -37,6 +37,12 @@ const upwardFromCore = {
   message: 'Services and platform modules depend on no screen and not on the session.',
 };
 
+// Screens read the session; only the session uses the services.
+const servicesFromFeatures = {
+  group: ['**/core/services/**'],
+  message: 'Screens reach services through the session.',
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'android/', 'ios/', '.expo/', 'coverage/'] },
   js.configs.recommended,
@@ -63,6 +69,13 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { paths: nativePaths, patterns: [upwardFromSession] }],
+    },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: nativePaths, patterns: [servicesFromFeatures] }],
     },
   },
   {
