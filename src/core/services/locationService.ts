@@ -19,12 +19,10 @@ import { PositionOrder } from './location/positionOrder';
 import { healthClock, type HealthFacts, ReportingHealthMonitor } from './location/reportingHealth';
 import { SAVED_POSITION_KEY, SavedPosition } from './location/savedPosition';
 import type { TrackingRun } from './location/trackingRun';
-import type { PageReport, Position, ReportingHealth } from './location/types';
+import type { PageReport, Position, ReportingHealth, ReportOutcome } from './location/types';
 import { savedCourierId } from './storedCourier';
 
-export type { PageReport, Position, ReportingHealth } from './location/types';
-
-type ReportOutcome = 'sent' | 'skipped' | 'refused' | 'older';
+export type { PageReport, Position, ReportingHealth, ReportOutcome } from './location/types';
 
 const coordinates = (position: Position): string =>
   `${formatReal(position.latitude)}, ${formatReal(position.longitude)}`;
