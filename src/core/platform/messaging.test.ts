@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { PushPermissionOptions } from './messaging';
+import { PUSH_PERMISSION_OPTIONS as OPTIONS } from '../../config';
 import { messagingPlatform, toPushMessage } from './messaging';
 
 const mockLibrary = {
@@ -24,16 +24,6 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onNotificationOpenedApp: jest.fn(),
   onTokenRefresh: jest.fn(),
 }));
-
-const OPTIONS: PushPermissionOptions = {
-  alert: true,
-  badge: true,
-  sound: true,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-};
 
 function onAndroid(version: number): void {
   jest.replaceProperty(Platform, 'OS', 'android');
