@@ -41,13 +41,6 @@ export interface CourierSessionState {
   reportingHealth: ReportingHealth;
 }
 
-// The session side of the courier screen: who is logged in, whether they take orders, and
-// the actions the page asks for. Plain TypeScript, rendered through subscribe/getSnapshot.
-// One per process, made in main: the location service keeps the process alive for
-// hours, and Android destroys and recreates the activity meanwhile, mounting a new screen in
-// the same runtime, at times before the old one has gone (ReactActivityDelegateWrapper). Each
-// screen attaches to the one session; answers that land with no screen or a new one still
-// apply to it.
 // What an availability answer's turn decided: a start of reporting to wait for, and whether
 // the green toast follows it.
 interface AnswerTurn {
@@ -57,6 +50,13 @@ interface AnswerTurn {
 
 const NO_TRACKING: AnswerTurn = { tracking: null, shouldToast: false };
 
+// The session side of the courier screen: who is logged in, whether they take orders and
+// their positions get through, and the actions the page asks for. Plain TypeScript, rendered
+// through subscribe/getSnapshot. One per process, made in main: the location service keeps the
+// process alive for hours, and Android destroys and recreates the activity meanwhile, mounting
+// a new screen in the same runtime, at times before the old one has gone
+// (ReactActivityDelegateWrapper). Each screen attaches to the one session; answers that land
+// with no screen or a new one still apply to it.
 export class CourierSession implements SessionActions {
   private _state: CourierSessionState = {
     courierId: null,
@@ -175,7 +175,7 @@ export class CourierSession implements SessionActions {
       if (this._isReportingCourier()) void this.batteryNotice.check(true);
     });
     this.initialization = this._initializeApp();
-    // Nobody waits for it; a failed restore surfaces as an unhandled rejection.
+    // Nothing in the app waits for it; a failed restore surfaces as an unhandled rejection.
     void this.initialization;
   }
 

@@ -97,7 +97,8 @@ export class LocationService {
     return LocationService._saved.current?.position ?? null;
   }
 
-  // The badge follows the flag: a start the OS refused must not leave the GPS icon on.
+  // Told of each change of the flag, also when a start the OS refused turns it off again. The
+  // badge follows the reporting health instead (subscribeToReportingHealth).
   static _trackingListeners = new Set<() => void>();
   static subscribeToTracking(listener: () => void): () => void {
     LocationService._trackingListeners.add(listener);

@@ -13,9 +13,9 @@ function createBridgeFor(session: CourierSession): PageBridge {
   return createPageBridge(session, { newSecret: randomSecret });
 }
 
-// The courier screen: the dashboard page with the session's overlays drawn over it. Session
-// changes rebuild the overlays only; the page's web view is created once per screen. The
-// session is the process's and outlives the screen.
+// The courier screen: the dashboard page with the session's overlays drawn over it. Changes of
+// the session's state, its reporting health too, rebuild the overlays only; the page's web
+// view is created once per screen. The session is the process's and outlives the screen.
 export function CourierWebViewScreen({ session }: { session: CourierSession }) {
   // A maker: every new web view (a lost renderer's replacement too) gets a bridge and secret of
   // its own.

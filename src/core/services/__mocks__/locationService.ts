@@ -1,7 +1,7 @@
 import type { PageReport, ReportingHealth } from '../locationService';
 
-// The location service's stand-in, for tests of the session and the screens: a tracking flag a
-// test can read and set. `jest.mock('<path>/locationService')` puts it in place; read
+// The location service's stand-in, for tests of the session and the screens: a tracking flag
+// and a reporting health a test can read and set. `jest.mock('<path>/locationService')` puts it in place; read
 // `fakeLocation` through `jest.requireMock`, so that the test and the code share one instance.
 export const fakeLocation = {
   isTracking: false,
