@@ -9,8 +9,10 @@ export const fakeLocation = {
   trackingFor: null as string | null,
   health: { isReporting: false, reason: 'not tracking' } as ReportingHealth,
   healthListeners: new Set<() => void>(),
-  // The health changing, told to its subscribers as the service does.
+  // As the service does: only a change is told to its subscribers.
   setHealth(health: ReportingHealth) {
+    const { isReporting, reason } = fakeLocation.health;
+    if (health.isReporting === isReporting && health.reason === reason) return;
     fakeLocation.health = health;
     fakeLocation.healthListeners.forEach((listener) => listener());
   },
