@@ -90,6 +90,12 @@ const twins = {
   },
 };
 
+// Screens read the session; only the session uses the services.
+const servicesFromFeatures = {
+  group: ['**/core/services/**'],
+  message: 'Screens reach services through the session.',
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'android/', 'ios/', '.expo/', 'coverage/'] },
   js.configs.recommended,
@@ -116,6 +122,13 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { paths: nativePaths, patterns: [upwardFromSession] }],
+    },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: nativePaths, patterns: [servicesFromFeatures] }],
     },
   },
   {

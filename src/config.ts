@@ -85,5 +85,16 @@ export const COLORS = {
   onBrandButton: '#FFFFFF', // labels on an onBrand button: 18:1 there
 } as const;
 
+// What the push permission request asks for: alerts, badges and sounds only.
+export const PUSH_PERMISSION_OPTIONS = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+} as const;
+
 // The theme's seed as an ARGB integer.
 export const BRAND_SEED_ARGB = 0xff667eea;

@@ -8,7 +8,7 @@ export interface AvailabilityRequest {
   // Dropped: accepted, but a newer accepted request of the session decides. Set when the
   // answer takes its turn in the session's changes, not when it arrives.
   answer: 'pending' | 'accepted' | 'refused' | 'dropped';
-  // The backend client stored the requested value on its 200, ahead of the app's decision.
+  // Its requested value was stored on the backend's 200, ahead of the turn's decision.
   wasStored: boolean;
 }
 

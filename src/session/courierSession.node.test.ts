@@ -28,7 +28,7 @@ let loaded: {
   storage: typeof AsyncStorageModule;
   location: typeof LocationFakes;
 };
-let held: { body: string; respond: (status: number) => void }[] = [];
+let held: { body: string; respond: (status: number, body?: string) => void }[] = [];
 let onHeld: (() => void) | null = null;
 let lines: string[] = [];
 
@@ -38,7 +38,7 @@ beforeAll(async () => {
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => {
       if (req.url !== UPDATE_AVAILABILITY_PATH) return reply(res, 200);
-      held.push({ body, respond: (status) => reply(res, status) });
+      held.push({ body, respond: (status, answer) => reply(res, status, answer) });
       onHeld?.();
     });
   });
@@ -65,16 +65,14 @@ beforeEach(async () => {
   lines = captureLogLines();
   await loaded.storage.clear();
   loaded.location.fakeLocation.isTracking = false;
-  jest
-    .mocked(loaded.location.LocationService.startLocationTracking)
-    .mockClear();
+  jest.mocked(loaded.location.LocationService.startLocationTracking).mockClear();
 });
 
 afterEach(() => jest.restoreAllMocks());
 
-function reply(res: ServerResponse, status: number): void {
+function reply(res: ServerResponse, status: number, body = '{"ok":true}'): void {
   res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end('{"ok":true}');
+  res.end(body);
 }
 
 function requestsHeld(count: number): Promise<void> {
@@ -309,5 +307,108 @@ describe('CourierSession with late availability answers', () => {
       await [start, stop][index];
     }
     expect(await Promise.all([start, stop])).toEqual(answers);
+  });
+});
+
+// On the backend's 200 the session stores the requested value before it looks at the body,
+// and only for an answer its turn will still apply (asked once the answer is in, not when the
+// request went out); the turn then makes the store follow what the app does.
+describe('CourierSession storing an availability the backend took', () => {
+  type Answer = [index: number, status: number, body?: string];
+
+  // The writes of is_available (as asked, failed ones too) and the log lines, in order.
+  function effects(): string[] {
+    const writes = jest.mocked(loaded.storage.setItem).mock;
+    const logs = jest.mocked(console.log).mock;
+    return [
+      ...writes.calls.flatMap(([key, value], i) =>
+        key === 'is_available'
+          ? [{ at: writes.invocationCallOrder[i], text: `${key}=${value}` }]
+          : [],
+      ),
+      ...logs.calls.map(([line], i) => ({ at: logs.invocationCallOrder[i], text: String(line) })),
+    ]
+      .sort((a, b) => a.at - b.at)
+      .map(({ text }) => text);
+  }
+
+  it.each<[string, boolean[], Answer[], boolean, string[], unknown[]]>([
+    [
+      'stores true on 200, and the turn stores it again',
+      [true],
+      [[0, 200]],
+      false,
+      ['is_available=true', 'is_available=true'],
+      [{ isAccepted: true, isAvailable: true }],
+    ],
+    [
+      'stores false on 200, and the turn stores it again',
+      [false],
+      [[0, 200]],
+      false,
+      ['is_available=false', 'is_available=false'],
+      [{ isAccepted: true, isAvailable: false }],
+    ],
+    [
+      'leaves the store alone for an answer superseded while it was on its way',
+      [true, false],
+      [
+        [0, 200],
+        [1, 500],
+      ],
+      false,
+      // The one write is the turn's, once the newer request has failed.
+      ['is_available=true'],
+      [
+        { isAccepted: true, isAvailable: false },
+        { isAccepted: false, isAvailable: true },
+      ],
+    ],
+    [
+      'keeps the value stored when the accepted body does not decode, until the turn',
+      [true],
+      [[0, 200, '']],
+      false,
+      [
+        'is_available=true',
+        '❌ Error updating availability: Unexpected end of JSON input',
+        'is_available=false',
+      ],
+      [{ isAccepted: false, isAvailable: false }],
+    ],
+    [
+      'fails on a store failure without decoding the body',
+      [true],
+      [[0, 200, 'not json']],
+      true,
+      ['is_available=true', '❌ Error updating availability: disk full', 'is_available=false'],
+      [{ isAccepted: false, isAvailable: false }],
+    ],
+  ])('%s', async (_label, requests, answers, isStoreFailing, expected, told) => {
+    await loaded.storage.setItem('courier_id', '17');
+    const session = new loaded.CourierSession();
+    session.attachScreen();
+    session.start();
+    await session.initialization;
+    const taps: Promise<unknown>[] = [];
+    for (const requested of requests) {
+      taps.push(session._toggleAvailability(requested));
+      await requestsHeld(taps.length);
+    }
+    jest.mocked(loaded.storage.setItem).mockClear();
+    jest.mocked(console.log).mockClear();
+    if (isStoreFailing)
+      jest.mocked(loaded.storage.setItem).mockRejectedValueOnce(new Error('disk full'));
+
+    for (const [index, status, body] of answers) {
+      held[index].respond(status, body);
+      await taps[index];
+    }
+
+    expect(held.map(({ body }) => body)).toEqual(
+      requests.map((requested) => `{"is_available":${requested ? 1 : 0}}`),
+    );
+    expect(effects()).toEqual(expected);
+    expect(await Promise.all(taps)).toEqual(told);
   });
 });

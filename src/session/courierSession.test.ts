@@ -55,6 +55,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockStored.clear();
   fakeLocation.isTracking = false;
+  fakeLocation.health = { isReporting: false, reason: 'not tracking' };
   mockLifecycle = null;
   mockBuildId = async () => 'UP1A.231005.007';
   lines = captureLogLines();
@@ -320,7 +321,7 @@ describe('availability', () => {
   it('goes available: backend first, then tracking, then the green toast', async () => {
     const session = await loggedIn();
     await session._toggleAvailability(true);
-    expect(api.updateAvailability).toHaveBeenCalledWith(true, expect.anything());
+    expect(api.updateAvailability).toHaveBeenCalledWith(true);
     expect(location.startLocationTracking).toHaveBeenCalledWith('17');
     expect(session._isAvailable).toBe(true);
     expect(toastOf(session)).toEqual([TOAST.available, COLORS.toastGreen]);
@@ -337,7 +338,7 @@ describe('availability', () => {
   it('goes unavailable while idle: asks the backend, stops nothing running, orange toast', async () => {
     const session = await loggedIn();
     await session._toggleAvailability(false);
-    expect(api.updateAvailability).toHaveBeenCalledWith(false, expect.anything());
+    expect(api.updateAvailability).toHaveBeenCalledWith(false);
     expect(fakeLocation.isTracking).toBe(false);
     expect(toastOf(session)).toEqual([TOAST.stopped, COLORS.toastOrange]);
   });
@@ -452,6 +453,33 @@ describe('lifecycle', () => {
     location.startLocationTracking.mockClear();
     mockLifecycle!('resumed');
     expect(location.startLocationTracking).not.toHaveBeenCalled();
+  });
+});
+
+describe('reporting health', () => {
+  it('carries the location service’s, read with the snapshot, and tells subscribers of changes', async () => {
+    const session = await loggedIn('17');
+    const heard = jest.fn();
+    const unsubscribe = session.subscribe(heard);
+    expect(session.getSnapshot().reportingHealth).toEqual({
+      isReporting: false,
+      reason: 'not tracking',
+    });
+
+    fakeLocation.setHealth({ isReporting: true, reason: null });
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(session.getSnapshot()).toMatchObject({
+      courierId: '17',
+      reportingHealth: { isReporting: true, reason: null },
+    });
+    // The same snapshot while nothing changed, as React's store subscription needs.
+    expect(session.getSnapshot()).toBe(session.getSnapshot());
+
+    unsubscribe();
+    fakeLocation.setHealth({ isReporting: false, reason: 'no update' });
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(fakeLocation.healthListeners.size).toBe(0);
+    expect(session.getSnapshot().reportingHealth.reason).toBe('no update');
   });
 });
 

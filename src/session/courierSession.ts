@@ -5,9 +5,13 @@ import { type LifecycleChange, observeAppLifecycle } from '../core/platform/appL
 import { deviceInfo } from '../core/platform/deviceInfo';
 import { sessionStore } from '../core/platform/sessionStore';
 import { SerialQueue } from '../core/serialQueue';
-import { ApiService } from '../core/services/apiService';
+import {
+  ApiService,
+  type AvailabilityResult,
+  logAvailabilityError,
+} from '../core/services/apiService';
 import { FCMService } from '../core/services/fcmService';
-import { LocationService } from '../core/services/locationService';
+import { LocationService, type ReportingHealth } from '../core/services/locationService';
 import { readStoredCourierId } from '../core/services/storedCourier';
 import { STRINGS } from '../strings';
 import {
@@ -33,15 +37,10 @@ export interface CourierSessionState {
   toast: Toast | null;
   // The notice's text while the phone may end the reporting to save battery (batteryNotice.ts).
   batteryNotice: string | null;
+  // Whether positions reach the backend, as the location service tells it (the badge's icon).
+  reportingHealth: ReportingHealth;
 }
 
-// The session side of the courier screen: who is logged in, whether they take orders, and
-// the actions the page asks for. Plain TypeScript, rendered through subscribe/getSnapshot.
-// One per process, made in main: the location service keeps the process alive for
-// hours, and Android destroys and recreates the activity meanwhile, mounting a new screen in
-// the same runtime, at times before the old one has gone (ReactActivityDelegateWrapper). Each
-// screen attaches to the one session; answers that land with no screen or a new one still
-// apply to it.
 // What an availability answer's turn decided: a start of reporting to wait for, and whether
 // the green toast follows it.
 interface AnswerTurn {
@@ -51,12 +50,20 @@ interface AnswerTurn {
 
 const NO_TRACKING: AnswerTurn = { tracking: null, shouldToast: false };
 
+// The session side of the courier screen: who is logged in, whether they take orders and
+// their positions get through, and the actions the page asks for. Plain TypeScript, rendered
+// through subscribe/getSnapshot. One per process, made in main: the location service keeps the
+// process alive for hours, and Android destroys and recreates the activity meanwhile, mounting
+// a new screen in the same runtime, at times before the old one has gone
+// (ReactActivityDelegateWrapper). Each screen attaches to the one session; answers that land
+// with no screen or a new one still apply to it.
 export class CourierSession implements SessionActions {
   private _state: CourierSessionState = {
     courierId: null,
     isAvailable: false,
     toast: null,
     batteryNotice: null,
+    reportingHealth: LocationService.getReportingHealth(),
   };
   private readonly _listeners = new Set<() => void>();
   private _screens = 0;
@@ -127,12 +134,26 @@ export class CourierSession implements SessionActions {
     return { latitude, longitude, outcome: report.outcome };
   };
 
+  // A subscriber also hears of the reporting health, which changes without the session: a
+  // report, a refused start, its window running out while someone listens.
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    const stopHealth = LocationService.subscribeToReportingHealth(listener);
+    return () => {
+      this._listeners.delete(listener);
+      stopHealth();
+    };
   };
 
-  getSnapshot = (): CourierSessionState => this._state;
+  // The health is read as the snapshot is, so that it is never older than the service's; the
+  // same object while neither changed.
+  getSnapshot = (): CourierSessionState => {
+    const reportingHealth = LocationService.getReportingHealth();
+    if (reportingHealth !== this._state.reportingHealth) {
+      this._state = { ...this._state, reportingHealth };
+    }
+    return this._state;
+  };
 
   // Toasts show only while a screen is there to show them.
   private get _isMounted(): boolean {
@@ -154,7 +175,7 @@ export class CourierSession implements SessionActions {
       if (this._isReportingCourier()) void this.batteryNotice.check(true);
     });
     this.initialization = this._initializeApp();
-    // Nobody waits for it; a failed restore surfaces as an unhandled rejection.
+    // Nothing in the app waits for it; a failed restore surfaces as an unhandled rejection.
     void this.initialization;
   }
 
@@ -340,13 +361,11 @@ export class CourierSession implements SessionActions {
     let isAccepted = false;
     let isFault = false;
     try {
-      const result = await ApiService.updateAvailability(requested, {
-        isCurrent: () => this._mayStoreAnswer(request),
-      });
+      const result = await ApiService.updateAvailability(requested);
       const success: unknown = (result as { success?: unknown }).success;
       if (typeof success !== 'boolean')
         throw new Error(`success is not a boolean: ${String(success)}`);
-      isAccepted = success;
+      isAccepted = await this._storeAccepted(request, result);
     } catch (error) {
       isFault = true;
       log(`❌ Error toggling availability: ${errorText(error)}`);
@@ -368,8 +387,29 @@ export class CourierSession implements SessionActions {
     return { isAccepted, isAvailable: this._state.isAvailable };
   }
 
-  // Asked by the backend client on a 200, just before it stores the requested value: only an
-  // answer that its turn will apply as things stand, with no login or logout in between.
+  // On the backend's 200 the requested value is stored before the body is looked at, so a
+  // change the backend took stays stored even if its body is bad; only an answer its turn will
+  // apply as things stand, and the turn then makes the store follow its own decision. Accepted
+  // means a 200 whose body decodes.
+  private async _storeAccepted(
+    request: AvailabilityRequest,
+    result: AvailabilityResult,
+  ): Promise<boolean> {
+    if (!result.success && !('status' in result)) return false;
+    try {
+      if (this._mayStoreAnswer(request)) {
+        await sessionStore.setBoolean('is_available', request.requested);
+      }
+    } catch (error) {
+      logAvailabilityError(error);
+      return false;
+    }
+    if (!result.success) logAvailabilityError(result.error);
+    return result.success;
+  }
+
+  // Only an answer that its turn will apply as things stand, with no login or logout in
+  // between.
   private _mayStoreAnswer(request: AvailabilityRequest): boolean {
     const mayStore =
       this._pendingChanges === 0 &&
@@ -407,8 +447,8 @@ export class CourierSession implements SessionActions {
       if (due !== null && this._state.courierId !== null) {
         return await this._applyAvailability(due, due === request && isNewest);
       }
-      // The store follows the app, also where the backend client stored an answer the app
-      // then did not follow.
+      // The store follows the app, also where an answer stored on its 200 was then not
+      // followed.
       if (request.wasStored && this._state.courierId !== null) {
         await sessionStore.setBoolean('is_available', this._state.isAvailable);
       }

@@ -1,3 +1,5 @@
+import type { ReportOutcome } from '../core/services/locationService';
+
 // What the session's operations answer, for whoever drives them (the page bridge).
 
 // How an availability request ended: whether the backend accepted it, and the app's
@@ -7,13 +9,11 @@ export interface AvailabilityOutcome {
   isAvailable: boolean;
 }
 
-// One immediate position report: the fix, and whether the backend took it ('skipped' is a move
-// under the threshold, which needs no report; 'older' a fix taken before the last accepted
-// position, which is not sent).
+// One immediate position report: the fix, and what became of it.
 export interface PositionReport {
   latitude: number;
   longitude: number;
-  outcome: 'sent' | 'skipped' | 'refused' | 'older';
+  outcome: ReportOutcome;
 }
 
 // The session operations the page may drive. None of them is expected to fail; a failure

@@ -1,7 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { PUSH_PERMISSION_OPTIONS as OPTIONS } from '../../config';
 import { messagingPlatform, toPushMessage } from './messaging';
-import type { PushPermissionOptions } from './messaging.types';
 
 const mockLibrary = {
   requestPermission: jest.fn(),
@@ -24,16 +24,6 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onNotificationOpenedApp: jest.fn(),
   onTokenRefresh: jest.fn(),
 }));
-
-const OPTIONS: PushPermissionOptions = {
-  alert: true,
-  badge: true,
-  sound: true,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-};
 
 function onAndroid(version: number): void {
   jest.replaceProperty(Platform, 'OS', 'android');

@@ -15,18 +15,16 @@ import type * as ApiModule from './apiService';
 
 type Api = typeof ApiModule;
 
+// Nothing the client does may write to it.
 interface FakeStore {
   values: Map<SessionKey, unknown>;
-  failure: Error | null;
   setBoolean(key: SessionKey, value: boolean): Promise<void>;
 }
 
 jest.mock('../platform/sessionStore', () => {
   const store: FakeStore = {
     values: new Map(),
-    failure: null,
     async setBoolean(key, value) {
-      if (store.failure) throw store.failure;
       store.values.set(key, value);
     },
   };
@@ -106,7 +104,6 @@ afterAll(async () => {
 beforeEach(() => {
   received = [];
   store.values.clear();
-  store.failure = null;
   answer(200);
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   logSpy = silenceLog();
@@ -240,49 +237,26 @@ describe('ApiService results by status', () => {
     },
   );
 
-  it.each([true, false])('updateAvailability stores %p on 200', async (isAvailable) => {
-    await api.ApiService.updateAvailability(isAvailable);
+  // The store is the session's: the client only asks and answers.
+  it.each([true, false])(
+    'updateAvailability sends %p and stores nothing on 200',
+    async (isAvailable) => {
+      await api.ApiService.updateAvailability(isAvailable);
 
-    expect(received[0].body.toString('utf8')).toBe(`{"is_available":${isAvailable ? 1 : 0}}`);
-    expect(store.values).toEqual(new Map([['is_available', isAvailable]]));
-  });
+      expect(received[0].body.toString('utf8')).toBe(`{"is_available":${isAvailable ? 1 : 0}}`);
+      expect(store.values.size).toBe(0);
+    },
+  );
 
-  // The caller's check is asked once the answer is in, not when the request goes out.
-  it.each([
-    ['stores an answer its caller still wants', false, true],
-    ['leaves the store alone for an answer superseded while it was on its way', true, undefined],
-  ])('updateAvailability %s', async (_label, isSupersededMeanwhile, stored) => {
-    let isCurrent = true;
-    onRequest = () => (isCurrent = !isSupersededMeanwhile);
-    try {
-      const result = await api.ApiService.updateAvailability(true, { isCurrent: () => isCurrent });
-
-      expect(result).toEqual({ success: true, data: { ok: true } });
-      expect(store.values.get('is_available')).toBe(stored);
-      expect(lines()).toEqual([]);
-    } finally {
-      onRequest = null;
-    }
-  });
-
-  it('updateAvailability keeps the stored value when the accepted body does not decode', async () => {
+  // Its caller stores the accepted change first and logs the body's failure after.
+  it('updateAvailability answers a 200 whose body does not decode with the status, unlogged', async () => {
     answer(200, '');
 
     const result = await api.ApiService.updateAvailability(true);
 
-    expect(result.success).toBe(false);
-    expect(store.values.get('is_available')).toBe(true);
-    expect(lines()).toEqual([`❌ Error updating availability: ${!result.success && result.error}`]);
-  });
-
-  it('updateAvailability fails on a store failure without decoding the body', async () => {
-    store.failure = new Error('disk full');
-    answer(200, 'not json');
-
-    const result = await api.ApiService.updateAvailability(true);
-
-    expect(result).toEqual({ success: false, error: 'disk full' });
-    expect(lines()).toEqual(['❌ Error updating availability: disk full']);
+    expect(result).toEqual({ success: false, error: expect.any(String), status: 200 });
+    expect(lines()).toEqual([]);
+    expect(store.values.size).toBe(0);
   });
 
   it('sendFcmToken logs the registration and then the decoding failure', async () => {

@@ -9,19 +9,18 @@ import {
 import { withinBound } from '../bound';
 import { parseCourierId } from '../courierId';
 import { errorText, log } from '../log';
-import { sessionStore } from '../platform/sessionStore';
 import { encodeJsonObject } from './jsonBody';
 import { decodeResponseText } from './responseText';
 
 export type ApiResult = { success: true; data: unknown } | { success: false; error: string };
 
+// An availability change's result. Its 200 is news of its own: the backend took the change
+// also where the body after it does not decode, so that failure carries the status.
+export type AvailabilityResult = ApiResult | { success: false; error: string; status: 200 };
+
 export interface LocationReportOptions {
   accuracy?: number;
   speed?: number;
-}
-
-export interface AvailabilityRequestOptions {
-  isCurrent?: () => boolean;
 }
 
 interface Answer {
@@ -84,6 +83,14 @@ function httpFailure(status: number): ApiResult {
   return { success: false, error: `HTTP ${status}` };
 }
 
+const AVAILABILITY_ERROR = '❌ Error updating availability: ';
+
+// What fails once the backend has taken an availability change (storing it, its body) is
+// logged by the caller, after it has stored the change; what fails before, by the client.
+export function logAvailabilityError(error: unknown): void {
+  log(`${AVAILABILITY_ERROR}${failureText(error)}`);
+}
+
 export class ApiService {
   static async updateLocation(
     courierId: string,
@@ -114,24 +121,20 @@ export class ApiService {
     }
   }
 
-  // `isCurrent` is asked once the backend has accepted, just before the store write: an answer
-  // that no longer matches the caller's session (a later request, a logout, another courier)
-  // leaves the stored value alone and is otherwise handled as usual. The caller makes the store
-  // follow its own decision afterwards, also where that decision drops a value written here.
-  static async updateAvailability(
-    isAvailable: boolean,
-    options?: AvailabilityRequestOptions,
-  ): Promise<ApiResult> {
+  // A body that does not decode is not logged here: see logAvailabilityError.
+  static async updateAvailability(isAvailable: boolean): Promise<AvailabilityResult> {
+    let answer: Answer;
     try {
       const body = encodeJsonObject([['is_available', isAvailable ? 1n : 0n]]);
-      const answer = await post(UPDATE_AVAILABILITY_PATH, body);
-      if (answer.status !== 200) return httpFailure(answer.status);
-      // Stored before decoding: an accepted change stays stored even if its body is bad.
-      if (options?.isCurrent?.() ?? true)
-        await sessionStore.setBoolean('is_available', isAvailable);
+      answer = await post(UPDATE_AVAILABILITY_PATH, body);
+    } catch (error) {
+      return failure(AVAILABILITY_ERROR, error);
+    }
+    if (answer.status !== 200) return httpFailure(answer.status);
+    try {
       return { success: true, data: decodeBody(answer) };
     } catch (error) {
-      return failure('❌ Error updating availability: ', error);
+      return { success: false, error: failureText(error), status: 200 };
     }
   }
 

@@ -1,22 +1,9 @@
+import { PUSH_PERMISSION_OPTIONS } from '../../config';
 import { errorText, log } from '../log';
 import { messagingPlatform } from '../platform/messaging';
-import type {
-  MessagingClient,
-  PushMessage,
-  PushPermissionOptions,
-} from '../platform/messaging.types';
+import type { MessagingClient, PushMessage } from '../platform/messaging.types';
 import { sessionStore } from '../platform/sessionStore';
 import { ApiService } from './apiService';
-
-const PERMISSION_OPTIONS: PushPermissionOptions = {
-  alert: true,
-  badge: true,
-  sound: true,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-};
 
 const TOKEN_LOG_PREFIX_LENGTH = 30;
 
@@ -58,7 +45,7 @@ export class FCMService {
 
     try {
       const client = FCMService._client();
-      const status = await client.requestPermission(PERMISSION_OPTIONS);
+      const status = await client.requestPermission(PUSH_PERMISSION_OPTIONS);
       if (status !== 'authorized') {
         log('❌ FCM permission denied');
         return;

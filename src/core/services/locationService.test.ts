@@ -475,7 +475,7 @@ describe('LocationService tracking', () => {
       '⚠️ Position not shared: tracking refused',
     ]);
     expect(LocationService.isTracking).toBe(false);
-    // The badge hears of it, so no GPS icon stays on.
+    // Its subscribers hear of it.
     expect(seen).toEqual([true, false]);
     await deliver(north(50));
     // No run, so no immediate report either: it would wait in the pocket with no working bound.

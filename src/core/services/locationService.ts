@@ -21,12 +21,10 @@ import { PositionOrder } from './location/positionOrder';
 import { healthClock, type HealthFacts, ReportingHealthMonitor } from './location/reportingHealth';
 import { SAVED_POSITION_KEY, SavedPosition } from './location/savedPosition';
 import type { TrackingRun } from './location/trackingRun';
-import type { PageReport, Position, ReportingHealth } from './location/types';
+import type { PageReport, Position, ReportingHealth, ReportOutcome } from './location/types';
 import { savedCourierId } from './storedCourier';
 
-export type { PageReport, Position, ReportingHealth } from './location/types';
-
-type ReportOutcome = 'sent' | 'skipped' | 'refused' | 'older';
+export type { PageReport, Position, ReportingHealth, ReportOutcome } from './location/types';
 
 const coordinates = (position: Position): string =>
   `${formatReal(position.latitude)}, ${formatReal(position.longitude)}`;
@@ -101,7 +99,8 @@ export class LocationService {
     return LocationService._saved.current?.position ?? null;
   }
 
-  // The badge follows the flag: a start the OS refused must not leave the GPS icon on.
+  // Told of each change of the flag, also when a start the OS refused turns it off again. The
+  // badge follows the reporting health instead (subscribeToReportingHealth).
   static _trackingListeners = new Set<() => void>();
   static subscribeToTracking(listener: () => void): () => void {
     LocationService._trackingListeners.add(listener);

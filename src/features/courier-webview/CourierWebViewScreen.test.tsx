@@ -109,6 +109,20 @@ describe('CourierWebViewScreen', () => {
     expect(fakeWebView.mounts).toBe(1);
   });
 
+  // The session tells the screen of the reporting health, which changes without it.
+  it('turns the GPS icon off when reporting stops, with nothing else changed', async () => {
+    await AsyncStorage.multiSet([
+      ['courier_id', '17'],
+      ['is_available', 'true'],
+    ]);
+    await renderScreen();
+    expect(screen.getByTestId('icon-gps-fixed', ICONS)).toBeTruthy();
+
+    act(() => fakeLocation.setHealth({ isReporting: false, reason: 'no update' }));
+    expect(badgeText()).toBe(BADGE.available);
+    expect(screen.getByTestId('icon-location-off', ICONS)).toBeTruthy();
+  });
+
   it('keeps the overlays out of the page’s touches', async () => {
     await AsyncStorage.setItem('courier_id', '17');
     await renderScreen();

@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { randomSecret } from '../../core/randomSecret';
-import { LocationService } from '../../core/services/locationService';
 import type { CourierSession } from '../../session/courierSession';
 import { BackgroundLocationDisclosure } from './BackgroundLocationDisclosure';
 import { BatteryNotice } from './BatteryNotice';
@@ -14,20 +13,14 @@ function createBridgeFor(session: CourierSession): PageBridge {
   return createPageBridge(session, { newSecret: randomSecret });
 }
 
-const readIsReporting = () => LocationService.getReportingHealth().isReporting;
-
-// The courier screen: the dashboard page with the session's overlays drawn over it. Session
-// changes rebuild the overlays only; the page's web view is created once per screen. The
-// session is the process's and outlives the screen.
+// The courier screen: the dashboard page with the session's overlays drawn over it. Changes of
+// the session's state, its reporting health too, rebuild the overlays only; the page's web
+// view is created once per screen. The session is the process's and outlives the screen.
 export function CourierWebViewScreen({ session }: { session: CourierSession }) {
   // A maker: every new web view (a lost renderer's replacement too) gets a bridge and secret of
   // its own.
   const [makeBridge] = useState(() => () => createBridgeFor(session));
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
-  const isReporting = useSyncExternalStore(
-    LocationService.subscribeToReportingHealth,
-    readIsReporting,
-  );
 
   useEffect(() => {
     const detach = session.attachScreen();
@@ -42,7 +35,10 @@ export function CourierWebViewScreen({ session }: { session: CourierSession }) {
       <BottomOverlays>
         <SessionToast toast={state.toast} onDismiss={session.dismissToast} />
         {state.courierId !== null ? (
-          <AvailabilityBadge isAvailable={state.isAvailable} isReporting={isReporting} />
+          <AvailabilityBadge
+            isAvailable={state.isAvailable}
+            isReporting={state.reportingHealth.isReporting}
+          />
         ) : null}
       </BottomOverlays>
       <BackgroundLocationDisclosure prompt={session.backgroundDisclosure} />

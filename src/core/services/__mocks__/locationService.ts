@@ -1,13 +1,21 @@
 import type { PageReport, ReportingHealth } from '../locationService';
 
-// The location service's stand-in, for tests of the session and the screens: a tracking flag a
-// test can read and set. `jest.mock('<path>/locationService')` puts it in place; read
+// The location service's stand-in, for tests of the session and the screens: a tracking flag
+// and a reporting health a test can read and set. `jest.mock('<path>/locationService')` puts it in place; read
 // `fakeLocation` through `jest.requireMock`, so that the test and the code share one instance.
 export const fakeLocation = {
   isTracking: false,
   // The courier the running tracking reports for: a start while tracking keeps the old one.
   trackingFor: null as string | null,
   health: { isReporting: false, reason: 'not tracking' } as ReportingHealth,
+  healthListeners: new Set<() => void>(),
+  // As the service does: only a change is told to its subscribers.
+  setHealth(health: ReportingHealth) {
+    const { isReporting, reason } = fakeLocation.health;
+    if (health.isReporting === isReporting && health.reason === reason) return;
+    fakeLocation.health = health;
+    fakeLocation.healthListeners.forEach((listener) => listener());
+  },
   updatesEndedListeners: new Set<() => void>(),
   // A start that finds the updates ended by the system.
   endUpdatesBySystem() {
@@ -21,7 +29,10 @@ export const LocationService = {
   },
   subscribeToTracking: () => () => undefined,
   getReportingHealth: jest.fn(() => fakeLocation.health),
-  subscribeToReportingHealth: () => () => undefined,
+  subscribeToReportingHealth: (listener: () => void) => {
+    fakeLocation.healthListeners.add(listener);
+    return () => fakeLocation.healthListeners.delete(listener);
+  },
   subscribeToUpdatesEnded: (listener: () => void) => {
     fakeLocation.updatesEndedListeners.add(listener);
     return () => fakeLocation.updatesEndedListeners.delete(listener);
@@ -34,13 +45,13 @@ export const LocationService = {
     if (fakeLocation.isTracking) console.log('⚠️ Location tracking already started');
     else fakeLocation.trackingFor = courierId;
     fakeLocation.isTracking = true;
-    fakeLocation.health = { isReporting: true, reason: null };
+    fakeLocation.setHealth({ isReporting: true, reason: null });
   }),
   forgetLastPosition: jest.fn(),
   defineLocationUpdatesTask: jest.fn(),
   stopLocationTracking: jest.fn(() => {
     fakeLocation.isTracking = false;
     fakeLocation.trackingFor = null;
-    fakeLocation.health = { isReporting: false, reason: 'not tracking' };
+    fakeLocation.setHealth({ isReporting: false, reason: 'not tracking' });
   }),
 };

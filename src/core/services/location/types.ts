@@ -5,13 +5,13 @@ export interface Position {
   speed: number;
 }
 
-// What became of the page's own report; null when no position could be read. 'refused' is
-// also a backend that could not be reached; 'older' a fix taken before the last accepted
-// position, not sent.
-export type PageReport = {
-  position: Position;
-  outcome: 'sent' | 'skipped' | 'refused' | 'older';
-} | null;
+// What became of a position report: 'skipped' is a move under the threshold, which needs no
+// report; 'refused' also a backend that could not be reached; 'older' a fix taken before the
+// last accepted position, not sent.
+export type ReportOutcome = 'sent' | 'skipped' | 'refused' | 'older';
+
+// What became of the page's own report; null when no position could be read.
+export type PageReport = { position: Position; outcome: ReportOutcome } | null;
 
 export type ReportingHealth = {
   isReporting: boolean;
