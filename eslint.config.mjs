@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import js from '@eslint/js';
@@ -28,14 +29,20 @@ const nativePaths = nativeLibraries.map((name) => ({
 }));
 const nativeImports = { paths: nativePaths };
 
+// The layer aliases (`@session/…`), from tsconfig.json's `paths`, which Metro and Jest read too.
+const layerAliases = Object.keys(
+  JSON.parse(readFileSync(new URL('./tsconfig.json', import.meta.url), 'utf8')).compilerOptions
+    .paths,
+).map((alias) => alias.replace('/*', ''));
+
 // Imports run one way: screens (src/features) -> the session (src/session) -> services and
 // platform modules (src/core).
 const upwardFromSession = {
-  group: ['**/features/**'],
+  group: ['**/features/**', '@features/**'],
   message: 'The session does not depend on a screen.',
 };
 const upwardFromCore = {
-  group: ['**/features/**', '**/session/**'],
+  group: ['**/features/**', '**/session/**', '@features/**', '@session/**'],
   message: 'Services and platform modules depend on no screen and not on the session.',
 };
 
@@ -106,7 +113,20 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      'simple-import-sort/imports': 'error',
+      // Packages, then the app's layers through their aliases, then relative paths.
+      'simple-import-sort/imports': [
+        'error',
+        {
+          groups: [
+            ['^\\u0000'],
+            ['^node:'],
+            ['^@?\\w'],
+            [`^(${layerAliases.join('|')})/`],
+            ['^'],
+            ['^\\.'],
+          ],
+        },
+      ],
       'simple-import-sort/exports': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],

@@ -6,6 +6,16 @@ const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern)
   pattern.replace('node_modules/(?!', `node_modules/(?!${esmPackages.join('|')}|`),
 );
 
+// The layer aliases of tsconfig.json's `paths`: Metro and jest-expo's preset read them there
+// themselves; the node project maps them here.
+const { compilerOptions } = require('./tsconfig.json');
+const moduleNameMapper = Object.fromEntries(
+  Object.entries(compilerOptions.paths).map(([alias, [target]]) => [
+    `^${alias.replace('/*', '/(.*)')}$`,
+    `<rootDir>/${target.replace('./', '').replace('/*', '/$1')}`,
+  ]),
+);
+
 module.exports = {
   // A watchdog, not a speed check: a first render on cold transform caches, beside a web build
   // and Chromium in other workers, can take several seconds on a busy machine.
@@ -23,6 +33,7 @@ module.exports = {
       // Real sockets and real browsers: Node's own fetch, no React Native polyfills.
       displayName: 'node',
       testEnvironment: 'node',
+      moduleNameMapper,
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
       setupFiles: ['<rootDir>/test/setup.node.ts'],
       testMatch: ['<rootDir>/**/*.node.test.ts?(x)', '<rootDir>/**/*.browser.test.ts?(x)'],

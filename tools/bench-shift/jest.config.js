@@ -6,6 +6,7 @@ module.exports = {
   rootDir: '../..',
   testEnvironment: 'node',
   transformIgnorePatterns: base.transformIgnorePatterns,
+  moduleNameMapper: base.moduleNameMapper,
   setupFiles: base.setupFiles,
   testMatch: ['<rootDir>/tools/bench-shift/shift.bench.ts'],
   testTimeout: 120_000,
