@@ -99,7 +99,7 @@ const twins = {
 
 // Screens read the session; only the session uses the services.
 const servicesFromFeatures = {
-  group: ['**/core/services/**'],
+  group: ['**/core/services/**', '@services/**'],
   message: 'Screens reach services through the session.',
 };
 

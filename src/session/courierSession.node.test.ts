@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 
-import { captureLogLines } from '../../test/logLines';
+import { captureLogLines } from '@test/logLines';
+
 import { UPDATE_AVAILABILITY_PATH } from '../config';
 import type * as LocationFakes from '../core/services/__mocks__/locationService';
 import { STRINGS } from '../strings';

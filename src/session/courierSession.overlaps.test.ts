@@ -1,6 +1,7 @@
-import { nextImmediate } from '../../test/eventLoop';
-import { silenceLog } from '../../test/logLines';
-import { seededRandom } from '../../test/seededRandom';
+import { nextImmediate } from '@test/eventLoop';
+import { silenceLog } from '@test/logLines';
+import { seededRandom } from '@test/seededRandom';
+
 import type * as LocationMock from '../core/services/__mocks__/locationService';
 import { FCMService } from '../core/services/fcmService';
 import { CourierSession } from './courierSession';

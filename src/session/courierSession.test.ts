@@ -1,6 +1,7 @@
-import { deferred } from '../../test/deferred';
-import { nextImmediate } from '../../test/eventLoop';
-import { captureLogLines } from '../../test/logLines';
+import { deferred } from '@test/deferred';
+import { nextImmediate } from '@test/eventLoop';
+import { captureLogLines } from '@test/logLines';
+
 import { COLORS } from '../config';
 import type { LifecycleChange } from '../core/platform/appLifecycle';
 import type * as LocationMock from '../core/services/__mocks__/locationService';

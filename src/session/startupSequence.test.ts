@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { deferred } from '../../test/deferred';
-import { nextTimer } from '../../test/eventLoop';
-import { captureLogLines } from '../../test/logLines';
+import { deferred } from '@test/deferred';
+import { nextTimer } from '@test/eventLoop';
+import { captureLogLines } from '@test/logLines';
+
 import type { LocationPermissionStatus } from '../core/platform/locationPermissions.types';
 import type { PushAuthorization } from '../core/platform/messaging.types';
 import { CourierSession } from './courierSession';

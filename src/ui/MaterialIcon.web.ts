@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import materialIconsFont from '../../assets/fonts/MaterialIconsSubset.ttf';
+import materialIconsFont from '@assets/fonts/MaterialIconsSubset.ttf';
+
 import MATERIAL_GLYPHS from './materialGlyphs.json';
 import type { MaterialIconComponent } from './MaterialIcon.types';
 

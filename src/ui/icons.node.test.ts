@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { glyphCount, mappedCharacters } from '../../tools/fontGlyphs';
+import { glyphCount, mappedCharacters } from '@tools/fontGlyphs';
+
 import MATERIAL_GLYPHS from './materialGlyphs.json';
 
 const root = path.resolve(__dirname, '../..');

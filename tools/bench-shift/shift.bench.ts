@@ -3,13 +3,13 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { EARTH_RADIUS_M, LOCATION_REPORT_PERIOD_MS, UPDATE_LOCATION_PATH } from '../../src/config';
+import { EARTH_RADIUS_M, LOCATION_REPORT_PERIOD_MS, UPDATE_LOCATION_PATH } from '@app/config';
 import type {
   DeliveredPosition,
   LocationDelivery,
-} from '../../src/core/platform/locationUpdates.types';
-import type { LocationService as Service } from '../../src/core/services/locationService';
-import { seededRandom } from '../../test/seededRandom';
+} from '@platform/locationUpdates.types';
+import type { LocationService as Service } from '@services/locationService';
+import { seededRandom } from '@test/seededRandom';
 
 const UPDATES = 1_920; // 8 h at one update per 15 s
 const FAILED_FIX_EVERY = 97;
@@ -101,7 +101,7 @@ function expectedRequests(readings: Reading[]): number {
 
 let mockCurrent: TrackPoint = { latitude: 0, longitude: 0, isStanding: false, isFailedFix: false };
 const mockUpdates = { live: 0 };
-jest.mock('../../src/core/platform/locationUpdates', () => ({
+jest.mock('@platform/locationUpdates', () => ({
   locationUpdates: {
     define: () => undefined,
     start: async () => void mockUpdates.live++,
@@ -109,7 +109,7 @@ jest.mock('../../src/core/platform/locationUpdates', () => ({
     isRunning: async () => mockUpdates.live > 0,
   },
 }));
-jest.mock('../../src/core/platform/locationProvider', () => ({
+jest.mock('@platform/locationProvider', () => ({
   locationProvider: {
     isServiceEnabled: async () => true,
     getCurrentPosition: async () => ({ ...mockCurrent, accuracy: 4, speed: 0 }),
@@ -122,8 +122,8 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   setItem: async (key: string, value: string) => void mockStorage.set(key, value),
   clear: async () => mockStorage.clear(),
 }));
-jest.mock('../../src/core/platform/locationPermissions', () => ({ locationPermissions: {} }));
-jest.mock('../../src/core/platform/appSettings', () => ({ appSettings: {} }));
+jest.mock('@platform/locationPermissions', () => ({ locationPermissions: {} }));
+jest.mock('@platform/appSettings', () => ({ appSettings: {} }));
 
 function percentile(sorted: Float64Array, fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))];
@@ -156,7 +156,7 @@ it('runs an 8-hour shift', async () => {
 
   let LocationService!: typeof Service;
   jest.isolateModules(() => {
-    ({ LocationService } = require('../../src/core/services/locationService'));
+    ({ LocationService } = require('@services/locationService'));
   });
   const start = async (id: string) => {
     courierId = id;

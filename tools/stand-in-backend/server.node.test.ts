@@ -7,7 +7,8 @@ import {
   DEVICE_TOKENS_PATH as TOKENS,
   UPDATE_AVAILABILITY_PATH as AVAILABILITY,
   UPDATE_LOCATION_PATH as LOCATION,
-} from '../../src/config';
+} from '@app/config';
+
 import { checkRequest } from './contract';
 import { startStandInBackend } from './server';
 

@@ -12,7 +12,8 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { STRINGS } from '../../strings';
+import { STRINGS } from '@app/strings';
+
 import type {
   DashboardWebViewComponent,
   DashboardWebViewHandle,

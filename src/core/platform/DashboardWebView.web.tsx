@@ -1,6 +1,7 @@
 import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react';
 
-import { STRINGS } from '../../strings';
+import { STRINGS } from '@app/strings';
+
 import { MAIN_FRAME_ATTRIBUTE, MAIN_FRAME_VALUE } from '../bridgeNames';
 import { errorText, log } from '../log';
 import type {

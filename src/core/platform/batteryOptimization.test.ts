@@ -1,7 +1,8 @@
 import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
 import { Linking } from 'react-native';
 
-import { silenceLog } from '../../../test/logLines';
+import { silenceLog } from '@test/logLines';
+
 import { batteryOptimization } from './batteryOptimization';
 
 jest.mock('expo-battery');

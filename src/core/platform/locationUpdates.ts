@@ -1,7 +1,8 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
-import { LOCATION_REPORT_PERIOD_MS } from '../../config';
+import { LOCATION_REPORT_PERIOD_MS } from '@app/config';
+
 import { parseLocationTaskEvent } from './locationDelivery';
 import type { LocationDelivery, LocationUpdateSource, UpdateNotice } from './locationUpdates.types';
 

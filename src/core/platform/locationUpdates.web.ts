@@ -1,4 +1,5 @@
-import { LOCATION_REPORT_PERIOD_MS } from '../../config';
+import { LOCATION_REPORT_PERIOD_MS } from '@app/config';
+
 import { errorText } from '../log';
 import { locationProvider } from './locationProvider';
 import type { LocationDelivery, LocationUpdateSource } from './locationUpdates.types';

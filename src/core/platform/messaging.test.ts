@@ -1,6 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { PUSH_PERMISSION_OPTIONS as OPTIONS } from '../../config';
+import { PUSH_PERMISSION_OPTIONS as OPTIONS } from '@app/config';
+
 import { messagingPlatform, toPushMessage } from './messaging';
 
 const mockLibrary = {

@@ -1,6 +1,7 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-import { nextTimer } from '../../../test/eventLoop';
+import { nextTimer } from '@test/eventLoop';
+
 import { addEventListener } from './netinfoNative';
 
 // The Android bundle gets this file for netinfo (metro.config.js): a listener hears what the

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { silenceLog } from '../../../test/logLines';
+import { silenceLog } from '@test/logLines';
+
 import { sessionStore } from './sessionStore';
 
 describe('sessionStore', () => {

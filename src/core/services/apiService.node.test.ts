@@ -6,9 +6,10 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { deferred } from '../../../test/deferred';
-import { silenceLog } from '../../../test/logLines';
-import { REQUEST_TIMEOUT_MS } from '../../config';
+import { REQUEST_TIMEOUT_MS } from '@app/config';
+import { deferred } from '@test/deferred';
+import { silenceLog } from '@test/logLines';
+
 import type * as BoundModule from '../bound';
 import type { SessionKey } from '../platform/sessionStore.types';
 import type * as ApiModule from './apiService';

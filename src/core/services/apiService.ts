@@ -5,7 +5,8 @@ import {
   REQUEST_TIMEOUT_MS,
   UPDATE_AVAILABILITY_PATH,
   UPDATE_LOCATION_PATH,
-} from '../../config';
+} from '@app/config';
+
 import { withinBound } from '../bound';
 import { parseCourierId } from '../courierId';
 import { errorText, log } from '../log';

@@ -1,4 +1,5 @@
-import { captureLogLines } from '../../../test/logLines';
+import { captureLogLines } from '@test/logLines';
+
 import type {
   MessagingClient,
   NotificationPermission,

@@ -1,4 +1,5 @@
-import { PUSH_PERMISSION_OPTIONS } from '../../config';
+import { PUSH_PERMISSION_OPTIONS } from '@app/config';
+
 import { errorText, log } from '../log';
 import { messagingPlatform } from '../platform/messaging';
 import type { MessagingClient, PushMessage } from '../platform/messaging.types';

@@ -1,4 +1,5 @@
-import { EARTH_RADIUS_M } from '../../config';
+import { EARTH_RADIUS_M } from '@app/config';
+
 import { distanceMeters, shouldSkipReport } from './geo';
 
 describe('distanceMeters', () => {

@@ -1,4 +1,4 @@
-import { EARTH_RADIUS_M, MIN_REPORT_DISTANCE_M } from '../../config';
+import { EARTH_RADIUS_M, MIN_REPORT_DISTANCE_M } from '@app/config';
 
 const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 

@@ -1,10 +1,11 @@
 // The location service over expo-location and expo-task-manager as they behave on Android with
 // the project's patches (LocationModule, LocationTaskConsumer, TaskService): the real platform
 // modules, session store and backend client run on top of this fake phone.
-import { deferred } from '../../../test/deferred';
-import { silenceLog } from '../../../test/logLines';
-import { EARTH_RADIUS_M, LOCATION_REPORT_PERIOD_MS as PERIOD } from '../../config';
-import { STRINGS } from '../../strings';
+import { EARTH_RADIUS_M, LOCATION_REPORT_PERIOD_MS as PERIOD } from '@app/config';
+import { STRINGS } from '@app/strings';
+import { deferred } from '@test/deferred';
+import { silenceLog } from '@test/logLines';
+
 import type { LocationService as Service } from './locationService';
 
 type Executor = (body: { data: unknown; error: unknown }) => Promise<unknown>;

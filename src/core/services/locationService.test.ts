@@ -1,12 +1,13 @@
-import { deferred } from '../../../test/deferred';
-import { silenceLog } from '../../../test/logLines';
 import {
   COLORS,
   EARTH_RADIUS_M,
   LOCATION_REPORT_PERIOD_MS as PERIOD,
   POSITION_FIX_TIMEOUT_MS,
-} from '../../config';
-import { STRINGS } from '../../strings';
+} from '@app/config';
+import { STRINGS } from '@app/strings';
+import { deferred } from '@test/deferred';
+import { silenceLog } from '@test/logLines';
+
 import type { LocationPermissionStatus } from '../platform/locationPermissions.types';
 import type { LocationDelivery, UpdateNotice } from '../platform/locationUpdates.types';
 import type { SessionStore } from '../platform/sessionStore.types';

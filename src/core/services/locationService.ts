@@ -1,5 +1,6 @@
-import { COLORS, LOCATION_SERVICES_RECHECK_MS, POSITION_FIX_TIMEOUT_MS } from '../../config';
-import { STRINGS } from '../../strings';
+import { COLORS, LOCATION_SERVICES_RECHECK_MS, POSITION_FIX_TIMEOUT_MS } from '@app/config';
+import { STRINGS } from '@app/strings';
+
 import { endOverdueWork, withinBound } from '../bound';
 import { parseCourierId } from '../courierId';
 import { errorText, log } from '../log';

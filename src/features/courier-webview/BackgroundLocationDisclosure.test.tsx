@@ -3,13 +3,14 @@ import type { ReactElement } from 'react';
 import { AccessibilityInfo, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
-import { captureLogLines } from '../../../test/logLines';
-import type { LocationPermissionStatus } from '../../core/platform/locationPermissions.types';
-import { FCMService } from '../../core/services/fcmService';
-import { CourierSession } from '../../session/courierSession';
-import { createDisclosurePrompt } from '../../session/disclosurePrompt';
-import { STRINGS } from '../../strings';
+import { STRINGS } from '@app/strings';
+import type { LocationPermissionStatus } from '@platform/locationPermissions.types';
+import { FCMService } from '@services/fcmService';
+import { CourierSession } from '@session/courierSession';
+import { createDisclosurePrompt } from '@session/disclosurePrompt';
+import { SAFE_AREA_METRICS } from '@test/fakes/safeArea';
+import { captureLogLines } from '@test/logLines';
+
 import { BackgroundLocationDisclosure } from './BackgroundLocationDisclosure';
 
 const TEXT = STRINGS.backgroundLocationDisclosure;
@@ -25,17 +26,17 @@ const mockPermissions = {
   requestBackground: jest.fn(async (): Promise<LocationPermissionStatus> => 'granted'),
 };
 // Read at call time: the modules under test are imported before this file's constants exist.
-jest.mock('../../core/platform/locationPermissions', () => ({
+jest.mock('@platform/locationPermissions', () => ({
   get locationPermissions() {
     return mockPermissions;
   },
 }));
-jest.mock('../../core/platform/appLifecycle', () => ({
+jest.mock('@platform/appLifecycle', () => ({
   observeAppLifecycle: () => () => undefined,
 }));
-jest.mock('../../core/services/fcmService');
-jest.mock('../../core/services/apiService');
-jest.mock('../../core/platform/messaging', () => ({ messagingPlatform: {} }));
+jest.mock('@services/fcmService');
+jest.mock('@services/apiService');
+jest.mock('@platform/messaging', () => ({ messagingPlatform: {} }));
 
 let lines: string[];
 beforeEach(() => {

@@ -10,10 +10,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DIALOG_MAX_FONT_SCALE } from '../../config';
-import type { DisclosurePrompt } from '../../session/disclosurePrompt';
-import { STRINGS } from '../../strings';
-import { theme } from '../../theme';
+import { DIALOG_MAX_FONT_SCALE } from '@app/config';
+import { STRINGS } from '@app/strings';
+import { theme } from '@app/theme';
+import type { DisclosurePrompt } from '@session/disclosurePrompt';
 
 const TEXT = STRINGS.backgroundLocationDisclosure;
 

@@ -4,25 +4,26 @@ import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
 import { AccessibilityInfo, Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { nextTimer } from '../../../test/eventLoop';
-import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
-import { captureLogLines } from '../../../test/logLines';
-import { deviceInfo } from '../../core/platform/deviceInfo';
-import type * as LocationMock from '../../core/services/__mocks__/locationService';
-import { ApiService } from '../../core/services/apiService';
-import { CourierSession } from '../../session/courierSession';
-import { STRINGS } from '../../strings';
+import { STRINGS } from '@app/strings';
+import { deviceInfo } from '@platform/deviceInfo';
+import type * as LocationMock from '@services/__mocks__/locationService';
+import { ApiService } from '@services/apiService';
+import { CourierSession } from '@session/courierSession';
+import { nextTimer } from '@test/eventLoop';
+import { SAFE_AREA_METRICS } from '@test/fakes/safeArea';
+import { captureLogLines } from '@test/logLines';
+
 import { CourierWebViewScreen } from './CourierWebViewScreen';
 
 jest.mock('expo-battery');
-jest.mock('react-native-webview', () => require('../../../test/fakes/webView').webViewModule);
-jest.mock('../../core/services/locationService');
+jest.mock('react-native-webview', () => require('@test/fakes/webView').webViewModule);
+jest.mock('@services/locationService');
 const { fakeLocation } = jest.requireMock<typeof LocationMock>(
-  '../../core/services/locationService',
+  '@services/locationService',
 );
-jest.mock('../../core/services/fcmService');
-jest.mock('../../core/services/apiService');
-jest.mock('../../core/platform/deviceInfo');
+jest.mock('@services/fcmService');
+jest.mock('@services/apiService');
+jest.mock('@platform/deviceInfo');
 
 const NOTICE = STRINGS.batteryNotice;
 const OPTIMISING_LINE =

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, DIALOG_MAX_FONT_SCALE } from '../../config';
-import type { BatteryNotice as Notice } from '../../session/batteryNotice';
-import { STRINGS } from '../../strings';
-import { theme } from '../../theme';
+import { COLORS, DIALOG_MAX_FONT_SCALE } from '@app/config';
+import { STRINGS } from '@app/strings';
+import { theme } from '@app/theme';
+import type { BatteryNotice as Notice } from '@session/batteryNotice';
 
 const TEXT = STRINGS.batteryNotice;
 

@@ -4,30 +4,31 @@ import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { deferred } from '../../../test/deferred';
-import { nextTimer } from '../../../test/eventLoop';
-import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
-import { fakeWebView } from '../../../test/fakes/webView';
-import { silenceLog } from '../../../test/logLines';
-import { DASHBOARD_URL } from '../../config';
-import type * as LocationMock from '../../core/services/__mocks__/locationService';
-import { ApiService } from '../../core/services/apiService';
-import { LocationService } from '../../core/services/locationService';
-import { CourierSession } from '../../session/courierSession';
-import { STRINGS } from '../../strings';
+import { DASHBOARD_URL } from '@app/config';
+import { STRINGS } from '@app/strings';
+import type * as LocationMock from '@services/__mocks__/locationService';
+import { ApiService } from '@services/apiService';
+import { LocationService } from '@services/locationService';
+import { CourierSession } from '@session/courierSession';
+import { deferred } from '@test/deferred';
+import { nextTimer } from '@test/eventLoop';
+import { SAFE_AREA_METRICS } from '@test/fakes/safeArea';
+import { fakeWebView } from '@test/fakes/webView';
+import { silenceLog } from '@test/logLines';
+
 import { CALL_MARKER } from './bridge/dispatch';
 import { CourierWebViewScreen } from './CourierWebViewScreen';
 
 jest.mock('expo-battery');
-jest.mock('react-native-webview', () => require('../../../test/fakes/webView').webViewModule);
+jest.mock('react-native-webview', () => require('@test/fakes/webView').webViewModule);
 
-jest.mock('../../core/services/locationService');
+jest.mock('@services/locationService');
 const { fakeLocation } = jest.requireMock<typeof LocationMock>(
-  '../../core/services/locationService',
+  '@services/locationService',
 );
-jest.mock('../../core/services/fcmService');
-jest.mock('../../core/services/apiService');
-jest.mock('../../core/platform/deviceInfo');
+jest.mock('@services/fcmService');
+jest.mock('@services/apiService');
+jest.mock('@platform/deviceInfo');
 
 const api = jest.mocked(ApiService);
 const location = jest.mocked(LocationService);

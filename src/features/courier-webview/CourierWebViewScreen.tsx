@@ -1,7 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { randomSecret } from '../../core/randomSecret';
-import type { CourierSession } from '../../session/courierSession';
+import { randomSecret } from '@core/randomSecret';
+import type { CourierSession } from '@session/courierSession';
+
 import { BackgroundLocationDisclosure } from './BackgroundLocationDisclosure';
 import { BatteryNotice } from './BatteryNotice';
 import { createPageBridge } from './bridge/createPageBridge';

@@ -3,21 +3,22 @@ import { useState } from 'react';
 import { AccessibilityInfo, BackHandler, DevSettings, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SAFE_AREA_METRICS } from '../../../test/fakes/safeArea';
-import { fakeWebView as fake } from '../../../test/fakes/webView';
-import { silenceLog } from '../../../test/logLines';
-import { DASHBOARD_URL } from '../../config';
-import type { LifecycleChange } from '../../core/platform/appLifecycle';
-import { connectivity } from '../../core/platform/connectivity';
-import { STRINGS } from '../../strings';
+import { DASHBOARD_URL } from '@app/config';
+import { STRINGS } from '@app/strings';
+import type { LifecycleChange } from '@platform/appLifecycle';
+import { connectivity } from '@platform/connectivity';
+import { SAFE_AREA_METRICS } from '@test/fakes/safeArea';
+import { fakeWebView as fake } from '@test/fakes/webView';
+import { silenceLog } from '@test/logLines';
+
 import type { PageBridge } from './bridge/types';
 import { DashboardPage, type DashboardPageProps } from './DashboardPage';
 import { _launchExternalUrl } from './launchExternalUrl';
 
-jest.mock('react-native-webview', () => require('../../../test/fakes/webView').webViewModule);
+jest.mock('react-native-webview', () => require('@test/fakes/webView').webViewModule);
 
 jest.mock('./launchExternalUrl', () => ({ _launchExternalUrl: jest.fn() }));
-jest.mock('../../core/platform/connectivity', () => ({
+jest.mock('@platform/connectivity', () => ({
   connectivity: { observeReconnection: jest.fn(() => () => undefined) },
 }));
 const launch = jest.mocked(_launchExternalUrl);
@@ -27,7 +28,7 @@ const mockLifecycle = {
   isVisible: true,
   observers: new Set<(change: LifecycleChange) => void>(),
 };
-jest.mock('../../core/platform/appLifecycle', () => ({
+jest.mock('@platform/appLifecycle', () => ({
   isAppVisible: () => mockLifecycle.isVisible,
   observeAppLifecycle: (onChange: (change: LifecycleChange) => void) => {
     mockLifecycle.observers.add(onChange);

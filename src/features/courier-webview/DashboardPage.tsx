@@ -2,9 +2,10 @@ import { type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS } from '../../config';
-import { DashboardWebView } from '../../core/platform/DashboardWebView';
-import type { DashboardWebViewHandle } from '../../core/platform/DashboardWebView.types';
+import { COLORS } from '@app/config';
+import { DashboardWebView } from '@platform/DashboardWebView';
+import type { DashboardWebViewHandle } from '@platform/DashboardWebView.types';
+
 import type { PageBridge } from './bridge/types';
 import { RendererLost } from './RendererLost';
 import { useBackThroughHistory } from './useBackThroughHistory';

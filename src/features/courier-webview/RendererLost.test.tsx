@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { COLORS, MAX_FONT_SCALE } from '../../config';
-import { STRINGS } from '../../strings';
+import { COLORS, MAX_FONT_SCALE } from '@app/config';
+import { STRINGS } from '@app/strings';
+
 import { RendererLost } from './RendererLost';
 
 const TEXT = STRINGS.courierScreen.rendererLost;

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, MAX_FONT_SCALE } from '../../config';
-import { STRINGS } from '../../strings';
+import { COLORS, MAX_FONT_SCALE } from '@app/config';
+import { STRINGS } from '@app/strings';
 
 const TEXT = STRINGS.courierScreen.rendererLost;
 

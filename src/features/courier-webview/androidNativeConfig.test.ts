@@ -1,6 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { BACKEND_HOST } from '@app/config';
+import {
+  BACKEND_HOST_CASES,
+  type BackendHostCase,
+  CASES_BACKEND_HOST,
+} from '@core/backendHostCases';
 import {
   compileJava,
   itOnJvm,
@@ -8,23 +14,17 @@ import {
   removeClasses,
   runJava,
   scriptLines,
-} from '../../../test/jvm';
-import { BACKEND_HOST } from '../../config';
-import {
-  BACKEND_HOST_CASES,
-  type BackendHostCase,
-  CASES_BACKEND_HOST,
-} from '../../core/backendHostCases';
+} from '@test/jvm';
 
 const ROOT = path.join(__dirname, '../../..');
 const {
   BACKEND_HOST_RESOURCE,
   setBackendHost,
-} = require('../../../plugins/withBackendHostResource');
+} = require('@plugins/withBackendHostResource');
 const {
   EXTERNAL_URL_SCHEMES,
   addExternalUrlQueries,
-} = require('../../../plugins/withExternalUrlQueries');
+} = require('@plugins/withExternalUrlQueries');
 
 const WEBVIEW = path.join(ROOT, 'node_modules/react-native-webview');
 const WEBVIEW_JAVA = path.join(WEBVIEW, 'android/src/main/java/com/reactnativecommunity/webview');

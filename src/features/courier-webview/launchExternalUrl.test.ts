@@ -1,8 +1,9 @@
-import { captureLogLines } from '../../../test/logLines';
-import { externalUrl } from '../../core/platform/externalUrl';
+import { externalUrl } from '@platform/externalUrl';
+import { captureLogLines } from '@test/logLines';
+
 import { _launchExternalUrl } from './launchExternalUrl';
 
-jest.mock('../../core/platform/externalUrl', () => ({
+jest.mock('@platform/externalUrl', () => ({
   externalUrl: { canOpen: jest.fn(), open: jest.fn() },
 }));
 

@@ -1,5 +1,5 @@
-import { BACKEND_HOST } from '../../config';
-import { isBackendUrl } from '../../core/backendHost';
+import { BACKEND_HOST } from '@app/config';
+import { isBackendUrl } from '@core/backendHost';
 
 export type NavigationDecision = 'allow' | 'cancel' | 'launch-then-cancel';
 

@@ -1,10 +1,11 @@
 import { act, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, Dimensions, StyleSheet } from 'react-native';
 
-import { COLORS, MAX_FONT_SCALE } from '../../config';
-import type { Toast } from '../../session/courierSession';
-import { STRINGS } from '../../strings';
-import { MaterialIcon } from '../../ui/MaterialIcon';
+import { COLORS, MAX_FONT_SCALE } from '@app/config';
+import { STRINGS } from '@app/strings';
+import type { Toast } from '@session/courierSession';
+import { MaterialIcon } from '@ui/MaterialIcon';
+
 import { AvailabilityBadge, LoadProgressBar, SessionToast } from './overlays';
 
 const SPOKEN = STRINGS.courierScreen.badge.spoken;

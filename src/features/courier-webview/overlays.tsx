@@ -1,14 +1,14 @@
 import { type ReactNode, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, MAX_FONT_SCALE, TOAST_DURATION_MS } from '../../config';
-import type { Toast } from '../../session/courierSession';
-import { STRINGS } from '../../strings';
-import { theme } from '../../theme';
-import { DecorativeIcon } from '../../ui/DecorativeIcon';
-import { LinearProgress } from '../../ui/LinearProgress';
-import { Snackbar, type SnackbarMessage } from '../../ui/Snackbar';
-import { useTextScale } from '../../ui/textScale';
+import { COLORS, MAX_FONT_SCALE, TOAST_DURATION_MS } from '@app/config';
+import { STRINGS } from '@app/strings';
+import { theme } from '@app/theme';
+import type { Toast } from '@session/courierSession';
+import { DecorativeIcon } from '@ui/DecorativeIcon';
+import { LinearProgress } from '@ui/LinearProgress';
+import { Snackbar, type SnackbarMessage } from '@ui/Snackbar';
+import { useTextScale } from '@ui/textScale';
 
 // Overlays only show state; they still take the touches that land on them, so the page
 // beneath never receives a tap meant for the badge or the bar.

@@ -1,4 +1,5 @@
-import { DASHBOARD_URL } from '../../config';
+import { DASHBOARD_URL } from '@app/config';
+
 import { pageAfterRendererLoss, takeReplacement } from './rendererLoss';
 
 const { origin: ORIGIN, hostname: HOST, protocol: SCHEME } = new URL(DASHBOARD_URL);

@@ -4,8 +4,8 @@ import {
   DASHBOARD_URL,
   RENDERER_REPLACEMENT_WINDOW_MS,
   RENDERER_REPLACEMENTS_PER_WINDOW,
-} from '../../config';
-import { isBackendUrl } from '../../core/backendHost';
+} from '@app/config';
+import { isBackendUrl } from '@core/backendHost';
 
 function schemeOf(url: string): string | null {
   try {

@@ -1,7 +1,7 @@
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { DashboardWebViewHandle } from '../../core/platform/DashboardWebView.types';
+import type { DashboardWebViewHandle } from '@platform/DashboardWebView.types';
 
 // Back walks the dashboard's history; at its start the platform's default applies (the
 // template's MainActivity.invokeDefaultOnBackPressed sends the app to the background).

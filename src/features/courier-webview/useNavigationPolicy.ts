@@ -1,6 +1,7 @@
 import { type RefObject, useCallback } from 'react';
 
-import type { DashboardWebViewHandle } from '../../core/platform/DashboardWebView.types';
+import type { DashboardWebViewHandle } from '@platform/DashboardWebView.types';
+
 import { _launchExternalUrl } from './launchExternalUrl';
 import { decideNavigation } from './navigationPolicy';
 

@@ -1,6 +1,7 @@
 import { type RefObject, useCallback } from 'react';
 
-import type { DashboardWebViewHandle } from '../../core/platform/DashboardWebView.types';
+import type { DashboardWebViewHandle } from '@platform/DashboardWebView.types';
+
 import type { WebViewInstance } from './useWebViewInstances';
 
 // The page's messages go to the bridge of the web view that sent them, and its answers go back

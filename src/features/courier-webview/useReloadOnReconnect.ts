@@ -1,8 +1,8 @@
 import { type RefObject, useEffect } from 'react';
 
-import { log } from '../../core/log';
-import { connectivity } from '../../core/platform/connectivity';
-import type { DashboardWebViewHandle } from '../../core/platform/DashboardWebView.types';
+import { log } from '@core/log';
+import { connectivity } from '@platform/connectivity';
+import type { DashboardWebViewHandle } from '@platform/DashboardWebView.types';
 
 // The web view keeps its error page after a failed load; a regained connection retries once.
 // Android reports the start of a load only when it enters the history, and a load that is

@@ -4,9 +4,10 @@ import {
   DASHBOARD_URL,
   RENDERER_REPLACEMENT_WINDOW_MS,
   RENDERER_REPLACEMENTS_PER_WINDOW,
-} from '../../config';
-import { errorText, log } from '../../core/log';
-import { isAppVisible, observeAppLifecycle } from '../../core/platform/appLifecycle';
+} from '@app/config';
+import { errorText, log } from '@core/log';
+import { isAppVisible, observeAppLifecycle } from '@platform/appLifecycle';
+
 import type { PageBridge } from './bridge/types';
 import { pageAfterRendererLoss, takeReplacement } from './rendererLoss';
 

@@ -7,10 +7,11 @@ import {
 } from '@testing-library/react-native';
 import { ActivityIndicator, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { COLORS, SPLASH_DURATION_MS } from '../../config';
-import { STRINGS } from '../../strings';
-import { contrastRatio } from '../../ui/contrast';
-import { MaterialIcon } from '../../ui/MaterialIcon';
+import { COLORS, SPLASH_DURATION_MS } from '@app/config';
+import { STRINGS } from '@app/strings';
+import { contrastRatio } from '@ui/contrast';
+import { MaterialIcon } from '@ui/MaterialIcon';
+
 import { SplashScreen } from './SplashScreen';
 
 // The logo is hidden from screen readers; the tests still look at it.

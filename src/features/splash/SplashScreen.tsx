@@ -1,10 +1,10 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import logo from '../../../assets/images/logo_white.png';
-import { COLORS, MAX_FONT_SCALE, SPLASH_DURATION_MS } from '../../config';
-import { STRINGS } from '../../strings';
-import { MaterialIcon } from '../../ui/MaterialIcon';
+import { COLORS, MAX_FONT_SCALE, SPLASH_DURATION_MS } from '@app/config';
+import { STRINGS } from '@app/strings';
+import logo from '@assets/images/logo_white.png';
+import { MaterialIcon } from '@ui/MaterialIcon';
 
 type SplashScreenProps = {
   // Puts the courier screen in the splash's place; called once, 2 s after the splash appeared.

@@ -1,5 +1,6 @@
-import { silenceLog } from '../../../../test/logLines';
-import type { LocationPermissionStatus } from '../../platform/locationPermissions.types';
+import type { LocationPermissionStatus } from '@platform/locationPermissions.types';
+import { silenceLog } from '@test/logLines';
+
 import { requestBackgroundLocation, requestLocationPermission } from './permissionRequests';
 
 const mockPermissions = {
@@ -9,12 +10,12 @@ const mockPermissions = {
 };
 const mockAppSettings = { open: jest.fn(async () => undefined) };
 // Read when called: the module under test is imported before these are set.
-jest.mock('../../platform/locationPermissions', () => ({
+jest.mock('@platform/locationPermissions', () => ({
   get locationPermissions() {
     return mockPermissions;
   },
 }));
-jest.mock('../../platform/appSettings', () => ({
+jest.mock('@platform/appSettings', () => ({
   get appSettings() {
     return mockAppSettings;
   },

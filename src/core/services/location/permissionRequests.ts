@@ -1,6 +1,6 @@
-import { errorText, log } from '../../log';
-import { appSettings } from '../../platform/appSettings';
-import { locationPermissions } from '../../platform/locationPermissions';
+import { errorText, log } from '@core/log';
+import { appSettings } from '@platform/appSettings';
+import { locationPermissions } from '@platform/locationPermissions';
 
 export async function requestLocationPermission(): Promise<boolean> {
   try {

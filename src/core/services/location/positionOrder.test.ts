@@ -1,5 +1,6 @@
-import { silenceLog } from '../../../../test/logLines';
-import type { DeliveredPosition } from '../../platform/locationUpdates.types';
+import type { DeliveredPosition } from '@platform/locationUpdates.types';
+import { silenceLog } from '@test/logLines';
+
 import {
   type AcceptedTime,
   isDatedAhead,

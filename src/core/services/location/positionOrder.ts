@@ -1,6 +1,6 @@
-import { CLOCK_SET_BACK_MS, POSITION_AHEAD_LIMIT_MS } from '../../../config';
-import { log } from '../../log';
-import type { DeliveredPosition } from '../../platform/locationUpdates.types';
+import { CLOCK_SET_BACK_MS, POSITION_AHEAD_LIMIT_MS } from '@app/config';
+import { log } from '@core/log';
+import type { DeliveredPosition } from '@platform/locationUpdates.types';
 
 // The newest position of a delivery taken at or after `since`, if any.
 export function newestPosition(

@@ -1,4 +1,5 @@
-import { silenceLog } from '../../../../test/logLines';
+import { silenceLog } from '@test/logLines';
+
 import {
   deriveHealth,
   healthClock,

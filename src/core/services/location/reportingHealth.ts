@@ -1,5 +1,6 @@
-import { REPORTING_FRESH_MS } from '../../../config';
-import { log } from '../../log';
+import { REPORTING_FRESH_MS } from '@app/config';
+import { log } from '@core/log';
+
 import type { ReportingHealth } from './types';
 
 // What the health is derived from; only the location service's own events change it.

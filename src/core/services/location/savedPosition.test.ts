@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { silenceLog } from '../../../../test/logLines';
+import { silenceLog } from '@test/logLines';
+
 import { parseAcceptedPosition, SavedPosition } from './savedPosition';
 
 const NOW = 1_800_000_000_000;

@@ -1,5 +1,6 @@
-import { errorText, log } from '../../log';
-import { sessionStore } from '../../platform/sessionStore';
+import { errorText, log } from '@core/log';
+import { sessionStore } from '@platform/sessionStore';
+
 import { type AcceptedTime, markAfterAccepting } from './positionOrder';
 import type { Position } from './types';
 

@@ -1,15 +1,16 @@
 import fc from 'fast-check';
 
-import { deferred } from '../../../../test/deferred';
-import { nextImmediate } from '../../../../test/eventLoop';
-import { captureLogLines } from '../../../../test/logLines';
-import { BACKEND_HOST } from '../../../config';
-import { BRIDGE_OBJECT } from '../../../core/bridgeNames';
+import { BACKEND_HOST } from '@app/config';
+import { BRIDGE_OBJECT } from '@core/bridgeNames';
 import type {
   AvailabilityOutcome,
   PositionReport,
   SessionActions,
-} from '../../../session/outcomes';
+} from '@session/outcomes';
+import { deferred } from '@test/deferred';
+import { nextImmediate } from '@test/eventLoop';
+import { captureLogLines } from '@test/logLines';
+
 import { createPageBridge } from './createPageBridge';
 import { CALL_MARKER, HANDLER_NAMES } from './dispatch';
 

@@ -1,7 +1,8 @@
-import { BACKEND_HOST } from '../../../config';
-import { isBackendUrl } from '../../../core/backendHost';
-import { errorText, log } from '../../../core/log';
-import type { SessionActions } from '../../../session/outcomes';
+import { BACKEND_HOST } from '@app/config';
+import { isBackendUrl } from '@core/backendHost';
+import { errorText, log } from '@core/log';
+import type { SessionActions } from '@session/outcomes';
+
 import { type Answer, ERROR_ANSWER, parseMessage, runHandler } from './dispatch';
 import { answerScript, beforeContentScript, probeScript } from './pageScripts';
 import type { PageBridge } from './types';

@@ -1,7 +1,7 @@
-import { BRIDGE_OBJECT } from '../../../core/bridgeNames';
-import { courierIdFromPage } from '../../../core/courierId';
-import { errorText, log } from '../../../core/log';
-import type { PositionReport, SessionActions } from '../../../session/outcomes';
+import { BRIDGE_OBJECT } from '@core/bridgeNames';
+import { courierIdFromPage } from '@core/courierId';
+import { errorText, log } from '@core/log';
+import type { PositionReport, SessionActions } from '@session/outcomes';
 
 export const HANDLER_NAMES = [
   'sendUserId',

@@ -4,16 +4,17 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import { describeInBrowser, launchChromium } from '../../../../test/browser';
-import { captureLogLines } from '../../../../test/logLines';
-import { courierIdFromPage } from '../../../core/courierId';
-import type { SessionActions } from '../../../session/outcomes';
+import { courierIdFromPage } from '@core/courierId';
+import type { SessionActions } from '@session/outcomes';
+import { describeInBrowser, launchChromium } from '@test/browser';
+import { captureLogLines } from '@test/logLines';
+
 import { createPageBridge } from './createPageBridge';
 import { CALL_MARKER } from './dispatch';
 import type { PageBridge } from './types';
 
 // The test server stands in for the backend host.
-jest.mock('../../../config', () => ({ BACKEND_HOST: '127.0.0.1' }));
+jest.mock('@app/config', () => ({ BACKEND_HOST: '127.0.0.1' }));
 
 jest.setTimeout(60_000);
 

@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 
-import { describeInBrowser, launchChromium } from '../../../../test/browser';
-import { BACKEND_HOST_CASES, CASES_BACKEND_HOST } from '../../../core/backendHostCases';
+import { BACKEND_HOST_CASES, CASES_BACKEND_HOST } from '@core/backendHostCases';
+import { describeInBrowser, launchChromium } from '@test/browser';
+
 import { beforeContentScript } from './pageScripts';
 
 jest.setTimeout(60_000);

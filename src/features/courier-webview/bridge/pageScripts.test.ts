@@ -1,7 +1,8 @@
 import { URL } from 'node:url';
 import vm from 'node:vm';
 
-import { BACKEND_HOST_CASES, CASES_BACKEND_HOST } from '../../../core/backendHostCases';
+import { BACKEND_HOST_CASES, CASES_BACKEND_HOST } from '@core/backendHostCases';
+
 import { beforeContentScript } from './pageScripts';
 
 // The top document of a page at the address, reduced to what the script reads before it

@@ -1,5 +1,6 @@
-import { BRIDGE_OBJECT, MAIN_FRAME_ATTRIBUTE, MAIN_FRAME_VALUE } from '../../../core/bridgeNames';
-import { COURIER_ID_PATTERN, INT64_MAGNITUDE_LIMITS } from '../../../core/courierId';
+import { BRIDGE_OBJECT, MAIN_FRAME_ATTRIBUTE, MAIN_FRAME_VALUE } from '@core/bridgeNames';
+import { COURIER_ID_PATTERN, INT64_MAGNITUDE_LIMITS } from '@core/courierId';
+
 import { type Answer, CALL_MARKER, HANDLER_NAMES } from './dispatch';
 
 // Scripts that run inside the dashboard page. They are kept as text (not stringified functions)
