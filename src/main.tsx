@@ -66,8 +66,7 @@ function startScreen(): ScreenStart {
   const pushStarted = startPushPlatform();
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded only with a screen */
   const { TarvoCourierApp } = require('./TarvoCourierApp') as typeof ShellModule;
-  const { CourierSession } =
-    require('./session/courierSession') as typeof CourierSessionModule;
+  const { CourierSession } = require('./session/courierSession') as typeof CourierSessionModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
   return { pushStarted, session: new CourierSession(), Shell: TarvoCourierApp };
 }

@@ -48,9 +48,7 @@ jest.mock('../core/platform/messaging', () => ({
 jest.mock('../core/platform/appLifecycle', () => ({ observeAppLifecycle: () => () => {} }));
 jest.mock('../core/platform/deviceInfo');
 jest.mock('../core/services/locationService');
-const { fakeLocation } = jest.requireMock<typeof LocationMock>(
-  '../core/services/locationService',
-);
+const { fakeLocation } = jest.requireMock<typeof LocationMock>('../core/services/locationService');
 
 type Reply = 200 | 500 | 'offline' | 'bad body';
 

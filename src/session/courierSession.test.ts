@@ -40,9 +40,7 @@ jest.mock('../core/platform/appLifecycle', () => ({
 }));
 
 jest.mock('../core/services/locationService');
-const { fakeLocation } = jest.requireMock<typeof LocationMock>(
-  '../core/services/locationService',
-);
+const { fakeLocation } = jest.requireMock<typeof LocationMock>('../core/services/locationService');
 jest.mock('../core/services/fcmService');
 jest.mock('../core/services/apiService');
 jest.mock('../core/platform/messaging', () => ({ messagingPlatform: {} }));

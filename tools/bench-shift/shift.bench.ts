@@ -4,10 +4,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { EARTH_RADIUS_M, LOCATION_REPORT_PERIOD_MS, UPDATE_LOCATION_PATH } from '@app/config';
-import type {
-  DeliveredPosition,
-  LocationDelivery,
-} from '@platform/locationUpdates.types';
+import type { DeliveredPosition, LocationDelivery } from '@platform/locationUpdates.types';
 import type { LocationService as Service } from '@services/locationService';
 import { seededRandom } from '@test/seededRandom';
 

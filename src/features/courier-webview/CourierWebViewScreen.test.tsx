@@ -23,9 +23,7 @@ jest.mock('expo-battery');
 jest.mock('react-native-webview', () => require('@test/fakes/webView').webViewModule);
 
 jest.mock('@services/locationService');
-const { fakeLocation } = jest.requireMock<typeof LocationMock>(
-  '@services/locationService',
-);
+const { fakeLocation } = jest.requireMock<typeof LocationMock>('@services/locationService');
 jest.mock('@services/fcmService');
 jest.mock('@services/apiService');
 jest.mock('@platform/deviceInfo');

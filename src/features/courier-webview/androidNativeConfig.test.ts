@@ -7,24 +7,11 @@ import {
   type BackendHostCase,
   CASES_BACKEND_HOST,
 } from '@core/backendHostCases';
-import {
-  compileJava,
-  itOnJvm,
-  onJvm,
-  removeClasses,
-  runJava,
-  scriptLines,
-} from '@test/jvm';
+import { compileJava, itOnJvm, onJvm, removeClasses, runJava, scriptLines } from '@test/jvm';
 
 const ROOT = path.join(__dirname, '../../..');
-const {
-  BACKEND_HOST_RESOURCE,
-  setBackendHost,
-} = require('@plugins/withBackendHostResource');
-const {
-  EXTERNAL_URL_SCHEMES,
-  addExternalUrlQueries,
-} = require('@plugins/withExternalUrlQueries');
+const { BACKEND_HOST_RESOURCE, setBackendHost } = require('@plugins/withBackendHostResource');
+const { EXTERNAL_URL_SCHEMES, addExternalUrlQueries } = require('@plugins/withExternalUrlQueries');
 
 const WEBVIEW = path.join(ROOT, 'node_modules/react-native-webview');
 const WEBVIEW_JAVA = path.join(WEBVIEW, 'android/src/main/java/com/reactnativecommunity/webview');

@@ -2,11 +2,7 @@ import fc from 'fast-check';
 
 import { BACKEND_HOST } from '@app/config';
 import { BRIDGE_OBJECT } from '@core/bridgeNames';
-import type {
-  AvailabilityOutcome,
-  PositionReport,
-  SessionActions,
-} from '@session/outcomes';
+import type { AvailabilityOutcome, PositionReport, SessionActions } from '@session/outcomes';
 import { deferred } from '@test/deferred';
 import { nextImmediate } from '@test/eventLoop';
 import { captureLogLines } from '@test/logLines';
