@@ -14,7 +14,12 @@ describe('the Android bundle’s netinfo', () => {
   // jest-expo's stand-in for the native module, which the file reads.
   const native = NativeModules.RNCNetInfo;
   beforeEach(() => {
-    jest.spyOn(native, 'getCurrentState').mockResolvedValue(wifi);
+    // Like JavaTurboModule, which throws when a call's arguments are not the spec's one.
+    jest.spyOn(native, 'getCurrentState').mockImplementation((...args: unknown[]) => {
+      if (args.length !== 1)
+        throw new Error(`getCurrentState takes 1 argument, got ${args.length}`);
+      return Promise.resolve(wifi);
+    });
     jest.spyOn(native, 'addListener');
   });
 

@@ -2,13 +2,14 @@ import type { NetInfoChangeHandler, NetInfoState } from '@react-native-community
 import { NativeEventEmitter, NativeModules } from 'react-native';
 
 interface NetInfoModule {
-  getCurrentState(requestedInterface?: string): Promise<NetInfoState>;
+  // A TurboModule takes exactly its spec's arguments (JavaTurboModule throws on another count).
+  getCurrentState(requestedInterface: string | null): Promise<NetInfoState>;
   addListener(eventName: string): void;
   removeListeners(count: number): void;
 }
 
 // What the app uses of netinfo, answered as its build answers it on Android, without its
-// reachability poller and configuration (about 12 KB of bytecode): metro.config.js hands this
+// reachability poller and configuration (about 14 KB of bytecode): metro.config.js hands this
 // file to the Android bundle in place of the package. Android's module reports
 // isInternetReachable itself (the network's VALIDATED capability), so the package's poller
 // never runs there. netinfoNative.test.ts holds the two to the same answers; re-check on an
@@ -23,7 +24,7 @@ export function addEventListener(listener: NetInfoChangeHandler): () => void {
     (state: NetInfoState) => listener(state),
   );
   // Like the package: the current state first, then every change.
-  void native.getCurrentState().then(
+  void native.getCurrentState(null).then(
     (state) => isListening && listener(state),
     () => undefined,
   );
