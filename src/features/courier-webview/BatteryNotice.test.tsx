@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
-import { AccessibilityInfo, Linking } from 'react-native';
+import { AccessibilityInfo, Linking, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { STRINGS } from '@app/strings';
@@ -90,6 +90,21 @@ describe('the battery optimisation notice', () => {
     expect(announce).toHaveBeenCalledWith(NOTICE.body);
     expect(screen.getByRole('button', { name: NOTICE.openSettings })).toBeTruthy();
     expect(screen.getByRole('button', { name: NOTICE.notNow })).toBeTruthy();
+  });
+
+  it('sits above the page, covering none of it', async () => {
+    await openApp({ available: true });
+    const notice = screen.getByTestId('battery-notice');
+    type Instance = ReturnType<typeof screen.getByTestId>;
+    const screenChildren = screen.getByTestId('courier-screen').children as Instance[];
+    expect(StyleSheet.flatten(notice.props.style).position).not.toBe('absolute');
+    // The notice is the screen's own child, before the part that holds the web view.
+    const at = (element: Instance) =>
+      screenChildren.findIndex(
+        (child) =>
+          child === element || child.findAll((node: Instance) => node === element).length > 0,
+      );
+    expect(at(notice)).toBeLessThan(at(screen.getByTestId('web-view')));
   });
 
   it.each([

@@ -8,12 +8,11 @@ import type { BatteryNotice as Notice } from '@session/batteryNotice';
 
 const TEXT = STRINGS.batteryNotice;
 
-const takeTouch = () => true;
-
-// A card pinned to the top while the phone optimises the app's battery use: not a dialog, the
-// page beside and below it stays in reach, and one tap on either action takes it away or leads
-// to the setting. Like the dialog's, its text follows the system to 200 %, scrolling inside a
-// card of at most 40 % of the screen, the actions staying below it.
+// A card above the page while the phone optimises the app's battery use: not a dialog, and not
+// over the page either (the web view below it takes the rest of the screen), so every control
+// of the page stays in reach; one tap on either action takes it away or leads to the setting.
+// Like the dialog's, its text follows the system to 200 %, scrolling inside a card of at most
+// 40 % of the screen, the actions staying below it.
 export function BatteryNotice({ text, notice }: { text: string | null; notice: Notice }) {
   // TalkBack reads it as it appears, as it does the toasts.
   useEffect(() => {
@@ -22,7 +21,7 @@ export function BatteryNotice({ text, notice }: { text: string | null; notice: N
 
   if (!text) return null;
   return (
-    <View testID="battery-notice" style={styles.card} onStartShouldSetResponder={takeTouch}>
+    <View testID="battery-notice" style={styles.card}>
       <ScrollView style={styles.text}>
         <Text style={styles.body} maxFontSizeMultiplier={DIALOG_MAX_FONT_SCALE}>
           {text}
@@ -49,10 +48,7 @@ function NoticeAction({ label, onPress }: { label: string; onPress: () => void }
 // The dialog's colours (theme.test.ts holds them to AA), on a Material 3 card.
 const styles = StyleSheet.create({
   card: {
-    position: 'absolute',
-    top: 8,
-    left: 8,
-    right: 8,
+    margin: 8,
     maxHeight: '40%',
     paddingTop: 12,
     paddingHorizontal: 16,

@@ -166,9 +166,11 @@ describe('CourierWebViewScreen', () => {
       layer,
       ...layer.findAll((node) => typeof node.type === 'string', { deep: true }),
     ]);
-    expect(drawnOverPage.map((node) => node.props.testID)).toEqual(
-      expect.arrayContaining(['load-progress', 'availability-badge', 'battery-notice']),
-    );
+    const drawnIds = drawnOverPage.map((node) => node.props.testID);
+    expect(drawnIds).toEqual(expect.arrayContaining(['load-progress', 'availability-badge']));
+    // The battery notice shows, above the page rather than over it.
+    expect(screen.getByTestId('battery-notice')).toBeTruthy();
+    expect(drawnIds).not.toContain('battery-notice');
     for (const layer of overPage) {
       const style = StyleSheet.flatten(layer.props.style as StyleProp<ViewStyle>) ?? {};
       const passesTouches = ['box-none', 'none'].includes(

@@ -32,7 +32,6 @@ export function CourierWebViewScreen({ session }: { session: CourierSession }) {
   const overlays = ({ isLoading, progress }: PageLoadState) => (
     <>
       {isLoading ? <LoadProgressBar progress={progress} /> : null}
-      <BatteryNotice text={state.batteryNotice} notice={session.batteryNotice} />
       <BottomOverlays>
         <SessionToast toast={state.toast} onDismiss={session.dismissToast} />
         {state.courierId !== null ? (
@@ -46,5 +45,11 @@ export function CourierWebViewScreen({ session }: { session: CourierSession }) {
     </>
   );
 
-  return <DashboardPage makeBridge={makeBridge} overlays={overlays} />;
+  return (
+    <DashboardPage
+      makeBridge={makeBridge}
+      overlays={overlays}
+      banner={<BatteryNotice text={state.batteryNotice} notice={session.batteryNotice} />}
+    />
+  );
 }

@@ -23,13 +23,15 @@ export interface DashboardPageProps {
   makeBridge?: () => PageBridge;
   // Drawn above the web view, rebuilt on every state change.
   overlays?: (load: PageLoadState) => ReactNode;
+  // Laid out before the web view, which takes the rest of the screen: it covers none of the page.
+  banner?: ReactNode;
 }
 
 const SAFE_AREA_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
 // The dashboard in its web view, or what stands in for it; each concern lives in a hook beside
 // this component.
-export function DashboardPage({ makeBridge, overlays }: DashboardPageProps) {
+export function DashboardPage({ makeBridge, overlays, banner }: DashboardPageProps) {
   const webView = useRef<DashboardWebViewHandle>(null);
   const page = usePageLoad();
   const { onCanGoBackChange, forgetHistory } = useBackThroughHistory(
@@ -92,6 +94,7 @@ export function DashboardPage({ makeBridge, overlays }: DashboardPageProps) {
 
   return (
     <SafeAreaView testID="courier-screen" style={styles.screen} edges={SAFE_AREA_EDGES}>
+      {banner}
       <View style={styles.stack}>
         {dashboard}
         {overlays?.(page.load)}
