@@ -1,19 +1,12 @@
 import { useRef, useSyncExternalStore } from 'react';
-import {
-  AccessibilityInfo,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { AccessibilityInfo, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DIALOG_MAX_FONT_SCALE } from '@app/config';
 import { STRINGS } from '@app/strings';
 import { theme } from '@app/theme';
 import type { DisclosurePrompt } from '@session/disclosurePrompt';
+import { TextButton } from '@ui/TextButton';
 
 const TEXT = STRINGS.backgroundLocationDisclosure;
 
@@ -65,22 +58,12 @@ export function BackgroundLocationDisclosure({ prompt }: { prompt: DisclosurePro
             </Text>
           </ScrollView>
           <View style={styles.actions}>
-            <DialogAction label={TEXT.notNow} onPress={() => prompt.answer(false)} />
-            <DialogAction label={TEXT.continue} onPress={() => prompt.answer(true)} />
+            <TextButton label={TEXT.notNow} onPress={() => prompt.answer(false)} />
+            <TextButton label={TEXT.continue} onPress={() => prompt.answer(true)} />
           </View>
         </View>
       </View>
     </Modal>
-  );
-}
-
-function DialogAction({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable role="button" style={styles.action} onPress={onPress}>
-      <Text style={styles.actionText} maxFontSizeMultiplier={DIALOG_MAX_FONT_SCALE}>
-        {label}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -112,14 +95,4 @@ const styles = StyleSheet.create({
     marginTop: 24,
     gap: 8,
   },
-  // 48 x 48 dp at the least, the touch target Android asks for.
-  action: {
-    minHeight: 48,
-    minWidth: 48,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    borderRadius: 20,
-  },
-  actionText: { fontSize: 14, lineHeight: 20, fontWeight: '500', color: theme.colors.primaryText },
 });

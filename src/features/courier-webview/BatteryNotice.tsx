@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, DIALOG_MAX_FONT_SCALE } from '@app/config';
 import { STRINGS } from '@app/strings';
 import { theme } from '@app/theme';
 import type { BatteryNotice as Notice } from '@session/batteryNotice';
+import { TextButton } from '@ui/TextButton';
 
 const TEXT = STRINGS.batteryNotice;
 
@@ -28,20 +29,10 @@ export function BatteryNotice({ text, notice }: { text: string | null; notice: N
         </Text>
       </ScrollView>
       <View style={styles.actions}>
-        <NoticeAction label={TEXT.notNow} onPress={notice.dismiss} />
-        <NoticeAction label={TEXT.openSettings} onPress={notice.openSettings} />
+        <TextButton label={TEXT.notNow} onPress={notice.dismiss} />
+        <TextButton label={TEXT.openSettings} onPress={notice.openSettings} />
       </View>
     </View>
-  );
-}
-
-function NoticeAction({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable role="button" style={styles.action} onPress={onPress}>
-      <Text style={styles.actionText} maxFontSizeMultiplier={DIALOG_MAX_FONT_SCALE}>
-        {label}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -69,14 +60,4 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
   },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
-  // 48 x 48 dp at the least, the touch target Android asks for.
-  action: {
-    minHeight: 48,
-    minWidth: 48,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    borderRadius: 20,
-  },
-  actionText: { fontSize: 14, lineHeight: 20, fontWeight: '500', color: theme.colors.primaryText },
 });
