@@ -1,5 +1,7 @@
 const { withAndroidManifest } = require('expo/config-plugins');
 
+const { addQueryIntents, declaredQueryIntents } = require('./manifestQueries');
+
 // From Android 11 an app sees only the handlers it declares; without these entries
 // Linking.canOpenURL answers false and links to phone, text messages, mail, WhatsApp, map
 // apps or the browser do nothing.
@@ -19,23 +21,18 @@ const isPlainView = (intent) =>
   intent.action?.length === 1 &&
   intent.action[0].$?.['android:name'] === VIEW;
 
-const plainViewSchemes = (queries) =>
+const plainViewSchemes = (manifest) =>
   new Set(
-    queries
-      .flatMap((query) => query.intent ?? [])
+    declaredQueryIntents(manifest)
       .filter(isPlainView)
       .flatMap((intent) => intent.data ?? [])
       .map((data) => data.$?.['android:scheme']),
   );
 
 function addExternalUrlQueries(manifest) {
-  const root = manifest.manifest;
-  root.queries = root.queries?.length ? root.queries : [{}];
-  const declared = plainViewSchemes(root.queries);
+  const declared = plainViewSchemes(manifest);
   const missing = EXTERNAL_URL_SCHEMES.filter((scheme) => !declared.has(scheme));
-  const [queries] = root.queries;
-  queries.intent = [...(queries.intent ?? []), ...missing.map(viewIntent)];
-  return manifest;
+  return addQueryIntents(manifest, missing.map(viewIntent));
 }
 
 function withExternalUrlQueries(config) {
