@@ -9,10 +9,11 @@ import {
   LOCATION_REPORT_PERIOD_MS,
   MAX_FONT_SCALE,
   SPLASH_DURATION_MS,
-} from '../src/config';
-import { STRINGS } from '../src/strings';
-import { describeInBrowser, launchChromium } from '../test/browser';
-import { startStandInBackend } from '../tools/stand-in-backend/server';
+} from '@app/config';
+import { STRINGS } from '@app/strings';
+import { describeInBrowser, launchChromium } from '@test/browser';
+import { startStandInBackend } from '@tools/stand-in-backend/server';
+
 import {
   axeViolations,
   backgroundOf,

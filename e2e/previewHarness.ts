@@ -10,8 +10,8 @@ import {
   EARTH_RADIUS_M,
   UPDATE_AVAILABILITY_PATH,
   UPDATE_LOCATION_PATH,
-} from '../src/config';
-import { contrastRatio, parseColour, requiredRatio } from '../src/ui/contrast';
+} from '@app/config';
+import { contrastRatio, parseColour, requiredRatio } from '@ui/contrast';
 
 export const ROOT = path.join(__dirname, '..');
 

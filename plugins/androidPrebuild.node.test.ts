@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { BACKEND_HOST, COLORS, REQUEST_TIMEOUT_MS } from '../src/config';
-import { STRINGS } from '../src/strings';
+import { BACKEND_HOST, COLORS, REQUEST_TIMEOUT_MS } from '@app/config';
+import { STRINGS } from '@app/strings';
 
 const { EXTERNAL_URL_SCHEMES } = require('./withExternalUrlQueries');
 const { DOMAINS } = require('./withNoBackup');

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { compileJavaTree, itOnJvm, onJvm, removeClasses, runJava } from '../test/jvm';
+import { compileJavaTree, itOnJvm, onJvm, removeClasses, runJava } from '@test/jvm';
 
 const { addBoundedHttpClient } = require('./withBoundedHttpClient');
 

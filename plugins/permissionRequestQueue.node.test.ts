@@ -9,7 +9,7 @@ import {
   removeClasses,
   runJava,
   scriptLines,
-} from '../test/jvm';
+} from '@test/jvm';
 
 const { addPermissionRequestQueue } = require('./withPermissionRequestQueue');
 

@@ -1,20 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, BackHandler, StyleSheet } from 'react-native';
 
+import type { CourierSession } from '@session/courierSession';
+import { OPENING } from '@ui/ScreenOpening';
+
 import { SPLASH_DURATION_MS } from './config';
-import type { CourierSession } from './session/courierSession';
 import { STRINGS } from './strings';
 import { shownInProcess, TarvoCourierApp } from './TarvoCourierApp';
-import { OPENING } from './ui/ScreenOpening';
 
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
-  initialWindowMetrics: jest.requireActual('../test/fakes/safeArea').SAFE_AREA_METRICS,
+  initialWindowMetrics: jest.requireActual('@test/fakes/safeArea').SAFE_AREA_METRICS,
 }));
 
 // The courier screen has its own tests; here it only records that it came and stayed.
 const mockCourierMounts = { mounted: 0, unmounted: 0 };
-jest.mock('./features/courier-webview/CourierWebViewScreen', () => {
+jest.mock('@features/courier-webview/CourierWebViewScreen', () => {
   const { Text } = require('react-native');
   const { useEffect } = require('react');
   return {

@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CourierWebViewScreen } from '@features/courier-webview/CourierWebViewScreen';
+import { SplashScreen } from '@features/splash/SplashScreen';
+import type { CourierSession } from '@session/courierSession';
+import { ScreenOpening } from '@ui/ScreenOpening';
+
 import { COLORS, SPLASH_DURATION_MS } from './config';
-import { CourierWebViewScreen } from './features/courier-webview/CourierWebViewScreen';
-import { SplashScreen } from './features/splash/SplashScreen';
-import type { CourierSession } from './session/courierSession';
-import { ScreenOpening } from './ui/ScreenOpening';
 
 // What this process has shown. Android recreates the activity while the process lives (a
 // display-size change, "Don't keep activities", a launcher's swipe while reporting; font size

@@ -2,15 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
-import { deferred } from '../test/deferred';
-import { fakeWebView } from '../test/fakes/webView';
-import { captureLogLines } from '../test/logLines';
+import { CALL_MARKER } from '@features/courier-webview/bridge/dispatch';
+import type * as LocationMock from '@services/__mocks__/locationService';
+import { ApiService } from '@services/apiService';
+import { FCMService } from '@services/fcmService';
+import { LocationService } from '@services/locationService';
+import { deferred } from '@test/deferred';
+import { fakeWebView } from '@test/fakes/webView';
+import { captureLogLines } from '@test/logLines';
+
 import { DASHBOARD_URL, SPLASH_DURATION_MS } from './config';
-import type * as LocationMock from './core/services/__mocks__/locationService';
-import { ApiService } from './core/services/apiService';
-import { FCMService } from './core/services/fcmService';
-import { LocationService } from './core/services/locationService';
-import { CALL_MARKER } from './features/courier-webview/bridge/dispatch';
 import { main } from './main';
 import { STRINGS } from './strings';
 import { shownInProcess } from './TarvoCourierApp';
@@ -21,22 +22,22 @@ import { shownInProcess } from './TarvoCourierApp';
 // process: main() once, then its root mounted twice in this module registry.
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-jest.mock('./core/platform/pushPlatform', () => ({
+jest.mock('@platform/pushPlatform', () => ({
   initializePushPlatform: async () => undefined,
 }));
-jest.mock('./core/services/locationService');
-const { fakeLocation } = jest.requireMock<typeof LocationMock>('./core/services/locationService');
-jest.mock('./core/services/apiService');
-jest.mock('react-native-webview', () => require('../test/fakes/webView').webViewModule);
-jest.mock('./core/platform/deviceInfo');
+jest.mock('@services/locationService');
+const { fakeLocation } = jest.requireMock<typeof LocationMock>('@services/locationService');
+jest.mock('@services/apiService');
+jest.mock('react-native-webview', () => require('@test/fakes/webView').webViewModule);
+jest.mock('@platform/deviceInfo');
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
-  initialWindowMetrics: jest.requireActual('../test/fakes/safeArea').SAFE_AREA_METRICS,
+  initialWindowMetrics: jest.requireActual('@test/fakes/safeArea').SAFE_AREA_METRICS,
 }));
 
 // The push client of the process: every listener attached, none ever replaced.
 const mockPush = { listeners: [] as [string, (value: never) => unknown][] };
-jest.mock('./core/platform/messaging', () => {
+jest.mock('@platform/messaging', () => {
   const attach = (stream: string) => (listener: (value: never) => unknown) => {
     mockPush.listeners.push([stream, listener]);
     return () => undefined;

@@ -1,5 +1,6 @@
+import { isBackendUrl } from '@core/backendHost';
+
 import type * as Config from './config';
-import { isBackendUrl } from './core/backendHost';
 
 function loadConfig(origin: string): typeof Config {
   process.env.EXPO_PUBLIC_BACKEND_ORIGIN = origin;

@@ -2,9 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
-import { silenceLog } from '../test/logLines';
-import type { LocationDelivery } from './core/platform/locationUpdates.types';
-import { ApiService } from './core/services/apiService';
+import type { LocationDelivery } from '@platform/locationUpdates.types';
+import { ApiService } from '@services/apiService';
+import { silenceLog } from '@test/logLines';
+
 import { STRINGS } from './strings';
 
 // After Android ended the process, expo-task-manager starts React Native without an activity for
@@ -16,25 +17,25 @@ jest.mock('./TarvoCourierApp', () => {
   mockEvaluated.push('shell');
   return jest.requireActual('./TarvoCourierApp');
 });
-jest.mock('./features/splash/SplashScreen', () => {
+jest.mock('@features/splash/SplashScreen', () => {
   mockEvaluated.push('splash screen');
-  return jest.requireActual('./features/splash/SplashScreen');
+  return jest.requireActual('@features/splash/SplashScreen');
 });
-jest.mock('./features/courier-webview/CourierWebViewScreen', () => {
+jest.mock('@features/courier-webview/CourierWebViewScreen', () => {
   mockEvaluated.push('courier screen');
-  return jest.requireActual('./features/courier-webview/CourierWebViewScreen');
+  return jest.requireActual('@features/courier-webview/CourierWebViewScreen');
 });
-jest.mock('./session/courierSession', () => {
+jest.mock('@session/courierSession', () => {
   mockEvaluated.push('courier session');
-  return jest.requireActual('./session/courierSession');
+  return jest.requireActual('@session/courierSession');
 });
-jest.mock('./session/batteryNotice', () => {
+jest.mock('@session/batteryNotice', () => {
   mockEvaluated.push('battery notice');
-  return jest.requireActual('./session/batteryNotice');
+  return jest.requireActual('@session/batteryNotice');
 });
-jest.mock('./features/courier-webview/BatteryNotice', () => {
+jest.mock('@features/courier-webview/BatteryNotice', () => {
   mockEvaluated.push('battery notice card');
-  return jest.requireActual('./features/courier-webview/BatteryNotice');
+  return jest.requireActual('@features/courier-webview/BatteryNotice');
 });
 jest.mock('expo-battery', () => {
   mockEvaluated.push('expo-battery');
@@ -42,15 +43,15 @@ jest.mock('expo-battery', () => {
 });
 jest.mock('react-native-webview', () => {
   mockEvaluated.push('web view');
-  return require('../test/fakes/webView').webViewModule;
+  return require('@test/fakes/webView').webViewModule;
 });
 const mockInitializePush = jest.fn(async () => undefined);
-jest.mock('./core/platform/pushPlatform', () => {
+jest.mock('@platform/pushPlatform', () => {
   mockEvaluated.push('push platform');
   return { initializePushPlatform: () => mockInitializePush() };
 });
 // The push client; the courier screen that would use it does not come within these cases.
-jest.mock('./core/platform/messaging', () => {
+jest.mock('@platform/messaging', () => {
   mockEvaluated.push('push messaging');
   return { messagingPlatform: {} };
 });
@@ -58,11 +59,11 @@ jest.mock('./core/platform/messaging', () => {
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
-  initialWindowMetrics: jest.requireActual('../test/fakes/safeArea').SAFE_AREA_METRICS,
+  initialWindowMetrics: jest.requireActual('@test/fakes/safeArea').SAFE_AREA_METRICS,
 }));
 // The task as expo-task-manager keeps it; the real location service behind it.
 const mockTask: { executor?: (delivery: LocationDelivery) => Promise<void> } = {};
-jest.mock('./core/platform/locationUpdates', () => ({
+jest.mock('@platform/locationUpdates', () => ({
   locationUpdates: {
     define: (executor: (delivery: LocationDelivery) => Promise<void>) => {
       mockTask.executor = executor;
@@ -72,7 +73,7 @@ jest.mock('./core/platform/locationUpdates', () => ({
     isRunning: async () => true,
   },
 }));
-jest.mock('./core/services/apiService');
+jest.mock('@services/apiService');
 
 const api = jest.mocked(ApiService);
 

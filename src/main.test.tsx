@@ -1,17 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deferred } from '../test/deferred';
-import { captureLogLines } from '../test/logLines';
-import { initializePushPlatform } from './core/platform/pushPlatform';
+import { initializePushPlatform } from '@platform/pushPlatform';
+import { deferred } from '@test/deferred';
+import { captureLogLines } from '@test/logLines';
+
 import { startPushPlatform, StartupGate } from './main';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('./core/platform/pushPlatform', () => ({ initializePushPlatform: jest.fn() }));
-jest.mock('./core/services/locationService', () => ({
+jest.mock('@platform/pushPlatform', () => ({ initializePushPlatform: jest.fn() }));
+jest.mock('@services/locationService', () => ({
   LocationService: { defineLocationUpdatesTask: jest.fn() },
 }));
-jest.mock('./session/courierSession', () => ({ CourierSession: class {} }));
+jest.mock('@session/courierSession', () => ({ CourierSession: class {} }));
 jest.mock('./TarvoCourierApp', () => {
   const { Text } = require('react-native');
   return { TarvoCourierApp: () => <Text>shell</Text> };
@@ -29,7 +30,7 @@ describe('start-up', () => {
   it('defines the location task on load, and registers a root that starts the push platform on its first mount and waits for it', async () => {
     const { LocationService } = jest.requireMock<{
       LocationService: { defineLocationUpdatesTask: jest.Mock };
-    }>('./core/services/locationService');
+    }>('@services/locationService');
     expect(LocationService.defineLocationUpdatesTask).toHaveBeenCalledTimes(1);
     // A runtime started for a location update mounts no root: no push platform there.
     expect(initialize).not.toHaveBeenCalled();

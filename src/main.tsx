@@ -1,10 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { type ReactNode, useEffect, useState } from 'react';
 
-import { errorText, log } from './core/log';
-import type * as PushPlatformModule from './core/platform/pushPlatform';
-import { LocationService } from './core/services/locationService';
-import type * as CourierSessionModule from './session/courierSession';
+import { errorText, log } from '@core/log';
+import type * as PushPlatformModule from '@platform/pushPlatform';
+import { LocationService } from '@services/locationService';
+import type * as CourierSessionModule from '@session/courierSession';
+
 import type * as ShellModule from './TarvoCourierApp';
 
 // Location updates arrive as task events, also in a runtime started for them alone: after
@@ -20,7 +21,7 @@ export async function startPushPlatform(): Promise<void> {
   try {
     const { initializePushPlatform } =
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- only with a screen
-      require('./core/platform/pushPlatform') as typeof PushPlatformModule;
+      require('@platform/pushPlatform') as typeof PushPlatformModule;
     await initializePushPlatform();
     log('✅ Firebase initialized successfully');
   } catch (error) {
@@ -66,7 +67,7 @@ function startScreen(): ScreenStart {
   const pushStarted = startPushPlatform();
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded only with a screen */
   const { TarvoCourierApp } = require('./TarvoCourierApp') as typeof ShellModule;
-  const { CourierSession } = require('./session/courierSession') as typeof CourierSessionModule;
+  const { CourierSession } = require('@session/courierSession') as typeof CourierSessionModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
   return { pushStarted, session: new CourierSession(), Shell: TarvoCourierApp };
 }

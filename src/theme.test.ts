@@ -5,10 +5,11 @@ import {
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
 
+import { contrastRatio } from '@ui/contrast';
+
 import { BRAND_SEED_ARGB, COLORS } from './config';
 import { theme } from './theme';
 import { generatedColorRoles } from './themeColors';
-import { contrastRatio } from './ui/contrast';
 
 // The roles are generated ahead of time so the colour library stays out of the app bundle;
 // this keeps the committed table equal to what the library derives from the seed.

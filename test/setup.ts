@@ -15,6 +15,6 @@ Object.assign(require('react-native').NativeModules.DevSettings, {
 
 // The system's secure generator: jest-expo's stand-in for expo-crypto's native module leaves
 // arrays as they are, and a page bridge refuses an all-zero secret.
-jest.mock('../src/core/platform/secureRandom', () => ({
+jest.mock('@platform/secureRandom', () => ({
   secureRandomBytes: (count: number) => new Uint8Array(require('node:crypto').randomBytes(count)),
 }));

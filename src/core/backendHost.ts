@@ -1,6 +1,7 @@
 import { URL } from 'whatwg-url-minimum';
 
-import { BACKEND_HOST } from '../config';
+import { BACKEND_HOST } from '@app/config';
+
 import { decodePunycode } from './punycode';
 
 // The same WHATWG parser Expo installs as the global URL on Hermes, imported directly so

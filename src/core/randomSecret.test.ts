@@ -1,7 +1,7 @@
 import { randomSecret } from './randomSecret';
 
 let mockBytes = (count: number): Uint8Array => require('node:crypto').randomBytes(count);
-jest.mock('./platform/secureRandom', () => ({
+jest.mock('@platform/secureRandom', () => ({
   secureRandomBytes: (count: number) => mockBytes(count),
 }));
 

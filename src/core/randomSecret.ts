@@ -1,5 +1,6 @@
+import { secureRandomBytes } from '@platform/secureRandom';
+
 import { base64url } from './base64url';
-import { secureRandomBytes } from './platform/secureRandom';
 
 // 256 bits from the system's secure generator, as base64url text that is safe inside a script.
 export function randomSecret(): string {

@@ -1,4 +1,5 @@
-import { STRINGS } from '../strings';
+import { STRINGS } from '@app/strings';
+
 import { makerSaverSetting } from './batteryNotice';
 
 const SETTINGS = STRINGS.batteryNotice.makerSettings;

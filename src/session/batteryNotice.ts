@@ -1,8 +1,8 @@
-import { errorText, log } from '../core/log';
-import { batteryOptimization } from '../core/platform/batteryOptimization';
-import { deviceInfo } from '../core/platform/deviceInfo';
-import { sessionStore } from '../core/platform/sessionStore';
-import { STRINGS } from '../strings';
+import { STRINGS } from '@app/strings';
+import { errorText, log } from '@core/log';
+import { batteryOptimization } from '@platform/batteryOptimization';
+import { deviceInfo } from '@platform/deviceInfo';
+import { sessionStore } from '@platform/sessionStore';
 
 export interface BatteryNotice {
   // Reporting started, or the app came back while it runs. `wasEndedBySystem`: the updates were

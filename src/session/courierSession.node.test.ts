@@ -3,21 +3,21 @@ import type { AddressInfo } from 'node:net';
 
 import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 
+import { UPDATE_AVAILABILITY_PATH } from '@app/config';
+import { STRINGS } from '@app/strings';
+import type * as LocationFakes from '@services/__mocks__/locationService';
 import { captureLogLines } from '@test/logLines';
 
-import { UPDATE_AVAILABILITY_PATH } from '../config';
-import type * as LocationFakes from '../core/services/__mocks__/locationService';
-import { STRINGS } from '../strings';
 import type * as SessionModule from './courierSession';
 
 // Late availability answers, with the real backend client against a loopback backend that
 // answers each availability request only when the test says so, and the real session store.
 
-jest.mock('../core/platform/appLifecycle', () => ({ observeAppLifecycle: () => () => {} }));
-jest.mock('../core/platform/deviceInfo');
-jest.mock('../core/platform/batteryOptimization');
-jest.mock('../core/services/locationService');
-jest.mock('../core/services/fcmService', () => ({
+jest.mock('@platform/appLifecycle', () => ({ observeAppLifecycle: () => () => {} }));
+jest.mock('@platform/deviceInfo');
+jest.mock('@platform/batteryOptimization');
+jest.mock('@services/locationService');
+jest.mock('@services/fcmService', () => ({
   FCMService: { initialize: async () => undefined, sendTokenToServer: async () => undefined },
 }));
 
@@ -50,7 +50,7 @@ beforeAll(async () => {
       CourierSession: require('./courierSession').CourierSession,
       // The library's jest mock, as test/setup.node.ts installs it (a CommonJS object).
       storage: require('@react-native-async-storage/async-storage'),
-      location: jest.requireMock('../core/services/locationService'),
+      location: jest.requireMock('@services/locationService'),
     };
   });
 });

@@ -1,9 +1,9 @@
+import type * as LocationMock from '@services/__mocks__/locationService';
+import { FCMService } from '@services/fcmService';
 import { nextImmediate } from '@test/eventLoop';
 import { silenceLog } from '@test/logLines';
 import { seededRandom } from '@test/seededRandom';
 
-import type * as LocationMock from '../core/services/__mocks__/locationService';
-import { FCMService } from '../core/services/fcmService';
 import { CourierSession } from './courierSession';
 import type { AvailabilityOutcome } from './outcomes';
 
@@ -33,7 +33,7 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   },
 }));
 
-jest.mock('../core/platform/messaging', () => ({
+jest.mock('@platform/messaging', () => ({
   messagingPlatform: {
     getClient: () => ({
       getToken: async () => 'device-token',
@@ -45,10 +45,10 @@ jest.mock('../core/platform/messaging', () => ({
     askNotificationPermission: async () => 'notNeeded',
   },
 }));
-jest.mock('../core/platform/appLifecycle', () => ({ observeAppLifecycle: () => () => {} }));
-jest.mock('../core/platform/deviceInfo');
-jest.mock('../core/services/locationService');
-const { fakeLocation } = jest.requireMock<typeof LocationMock>('../core/services/locationService');
+jest.mock('@platform/appLifecycle', () => ({ observeAppLifecycle: () => () => {} }));
+jest.mock('@platform/deviceInfo');
+jest.mock('@services/locationService');
+const { fakeLocation } = jest.requireMock<typeof LocationMock>('@services/locationService');
 
 type Reply = 200 | 500 | 'offline' | 'bad body';
 

@@ -1,21 +1,21 @@
+import { COLORS } from '@app/config';
+import { STRINGS } from '@app/strings';
+import type { LifecycleChange } from '@platform/appLifecycle';
+import type * as LocationMock from '@services/__mocks__/locationService';
+import { ApiService } from '@services/apiService';
+import { FCMService } from '@services/fcmService';
+import { LocationService } from '@services/locationService';
 import { deferred } from '@test/deferred';
 import { nextImmediate } from '@test/eventLoop';
 import { captureLogLines } from '@test/logLines';
 
-import { COLORS } from '../config';
-import type { LifecycleChange } from '../core/platform/appLifecycle';
-import type * as LocationMock from '../core/services/__mocks__/locationService';
-import { ApiService } from '../core/services/apiService';
-import { FCMService } from '../core/services/fcmService';
-import { LocationService } from '../core/services/locationService';
-import { STRINGS } from '../strings';
 import { CourierSession } from './courierSession';
 
 const TOAST = STRINGS.courierScreen.toast;
 
 const mockStored = new Map<string, string | boolean>();
 
-jest.mock('../core/platform/sessionStore', () => ({
+jest.mock('@platform/sessionStore', () => ({
   sessionStore: {
     getString: jest.fn(async (key: string) => mockStored.get(key) ?? null),
     getBoolean: jest.fn(async (key: string) => mockStored.get(key) ?? null),
@@ -26,24 +26,24 @@ jest.mock('../core/platform/sessionStore', () => ({
 }));
 
 let mockBuildId: () => Promise<string | null> = async () => 'UP1A.231005.007';
-jest.mock('../core/platform/deviceInfo', () => ({
+jest.mock('@platform/deviceInfo', () => ({
   deviceInfo: { buildId: () => mockBuildId() },
 }));
 
 let mockLifecycle: ((change: LifecycleChange) => void) | null = null;
 const mockRemoveObserver = jest.fn();
-jest.mock('../core/platform/appLifecycle', () => ({
+jest.mock('@platform/appLifecycle', () => ({
   observeAppLifecycle: (onChange: (change: LifecycleChange) => void) => {
     mockLifecycle = onChange;
     return mockRemoveObserver;
   },
 }));
 
-jest.mock('../core/services/locationService');
-const { fakeLocation } = jest.requireMock<typeof LocationMock>('../core/services/locationService');
-jest.mock('../core/services/fcmService');
-jest.mock('../core/services/apiService');
-jest.mock('../core/platform/messaging', () => ({ messagingPlatform: {} }));
+jest.mock('@services/locationService');
+const { fakeLocation } = jest.requireMock<typeof LocationMock>('@services/locationService');
+jest.mock('@services/fcmService');
+jest.mock('@services/apiService');
+jest.mock('@platform/messaging', () => ({ messagingPlatform: {} }));
 
 const location = jest.mocked(LocationService);
 const api = jest.mocked(ApiService);
@@ -161,7 +161,7 @@ describe('start of the screen', () => {
 
   it('lets a failing restore end the start-up with that failure', async () => {
     const session = new CourierSession();
-    const { sessionStore } = jest.requireMock('../core/platform/sessionStore');
+    const { sessionStore } = jest.requireMock('@platform/sessionStore');
     sessionStore.getString.mockRejectedValueOnce(new Error('store unavailable'));
     session.start();
     await expect(session.initialization).rejects.toThrow('store unavailable');
@@ -185,7 +185,7 @@ describe('login', () => {
 
   it('logs in and toasts without registering anything when the phone has no push token', async () => {
     const { FCMService: pushService } = jest.requireActual<{ FCMService: typeof FCMService }>(
-      '../core/services/fcmService',
+      '@services/fcmService',
     );
     fcm.sendTokenToServer.mockImplementation(pushService.sendTokenToServer);
     const session = await startedSession();
@@ -298,7 +298,7 @@ describe('login', () => {
 
   it('logs a failing store and shows no toast', async () => {
     const session = await startedSession();
-    const { sessionStore } = jest.requireMock('../core/platform/sessionStore');
+    const { sessionStore } = jest.requireMock('@platform/sessionStore');
     sessionStore.setString.mockRejectedValueOnce(new Error('disk full'));
     await session._handleLogin('17');
     expect(lines).toEqual(['✅ Courier logged in: 17', '❌ Login error: disk full']);

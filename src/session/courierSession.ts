@@ -1,19 +1,16 @@
-import { COLORS } from '../config';
-import { parseCourierId } from '../core/courierId';
-import { errorText, log } from '../core/log';
-import { type LifecycleChange, observeAppLifecycle } from '../core/platform/appLifecycle';
-import { deviceInfo } from '../core/platform/deviceInfo';
-import { sessionStore } from '../core/platform/sessionStore';
-import { SerialQueue } from '../core/serialQueue';
-import {
-  ApiService,
-  type AvailabilityResult,
-  logAvailabilityError,
-} from '../core/services/apiService';
-import { FCMService } from '../core/services/fcmService';
-import { LocationService, type ReportingHealth } from '../core/services/locationService';
-import { readStoredCourierId } from '../core/services/storedCourier';
-import { STRINGS } from '../strings';
+import { COLORS } from '@app/config';
+import { STRINGS } from '@app/strings';
+import { parseCourierId } from '@core/courierId';
+import { errorText, log } from '@core/log';
+import { SerialQueue } from '@core/serialQueue';
+import { type LifecycleChange, observeAppLifecycle } from '@platform/appLifecycle';
+import { deviceInfo } from '@platform/deviceInfo';
+import { sessionStore } from '@platform/sessionStore';
+import { ApiService, type AvailabilityResult, logAvailabilityError } from '@services/apiService';
+import { FCMService } from '@services/fcmService';
+import { LocationService, type ReportingHealth } from '@services/locationService';
+import { readStoredCourierId } from '@services/storedCourier';
+
 import {
   type AvailabilityRequest,
   AvailabilityRequests,

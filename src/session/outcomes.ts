@@ -1,4 +1,4 @@
-import type { ReportOutcome } from '../core/services/locationService';
+import type { ReportOutcome } from '@services/locationService';
 
 // What the session's operations answer, for whoever drives them (the page bridge).
 

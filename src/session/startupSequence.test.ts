@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { LocationPermissionStatus } from '@platform/locationPermissions.types';
+import type { PushAuthorization } from '@platform/messaging.types';
 import { deferred } from '@test/deferred';
 import { nextTimer } from '@test/eventLoop';
 import { captureLogLines } from '@test/logLines';
 
-import type { LocationPermissionStatus } from '../core/platform/locationPermissions.types';
-import type { PushAuthorization } from '../core/platform/messaging.types';
 import { CourierSession } from './courierSession';
 
 // The real start-up (session, location service, push service) against the system's permission
@@ -27,14 +27,14 @@ function mockAsk<T>(request: Request): Promise<T> {
   return promise;
 }
 
-jest.mock('../core/platform/locationPermissions', () => ({
+jest.mock('@platform/locationPermissions', () => ({
   locationPermissions: {
     requestForeground: () => mockAsk('location'),
     requestBackground: () => mockAsk('background location'),
     getBackground: async () => mockSystem.backgroundStatus,
   },
 }));
-jest.mock('../core/platform/messaging', () => ({
+jest.mock('@platform/messaging', () => ({
   messagingPlatform: {
     getClient: () => ({
       getToken: async () => 'push-token-of-this-phone',
@@ -45,9 +45,9 @@ jest.mock('../core/platform/messaging', () => ({
     }),
   },
 }));
-jest.mock('../core/platform/appSettings', () => ({ appSettings: { open: async () => {} } }));
-jest.mock('../core/platform/deviceInfo');
-jest.mock('../core/services/apiService');
+jest.mock('@platform/appSettings', () => ({ appSettings: { open: async () => {} } }));
+jest.mock('@platform/deviceInfo');
+jest.mock('@services/apiService');
 
 async function answer(request: Request, outcome: unknown): Promise<void> {
   await nextTimer();

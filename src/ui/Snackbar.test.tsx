@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { COLORS } from '../config';
-import { STRINGS } from '../strings';
+import { COLORS } from '@app/config';
+import { STRINGS } from '@app/strings';
+
 import { Snackbar, SNACKBAR_FADE_OUT_MS, type SnackbarMessage } from './Snackbar';
 
 const TOAST = STRINGS.courierScreen.toast;

@@ -1,7 +1,8 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { MAX_FONT_SCALE } from '../config';
+import { MAX_FONT_SCALE } from '@app/config';
+
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 export interface SnackbarMessage {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { DIALOG_MAX_FONT_SCALE } from '../config';
-import { theme } from '../theme';
+import { DIALOG_MAX_FONT_SCALE } from '@app/config';
+import { theme } from '@app/theme';
 
 // Material 3's text button, as the dialog and the notices use it: the primary colour on the
 // surface they sit on (theme.test.ts holds it to AA there); its text follows the system to

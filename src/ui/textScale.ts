@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
-import { MAX_FONT_SCALE } from '../config';
+import { MAX_FONT_SCALE } from '@app/config';
 
 // The system font scale as the app's texts follow it (their maxFontSizeMultiplier), for what
 // must grow with them: icons have no font scaling of their own.

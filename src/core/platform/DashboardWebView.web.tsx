@@ -1,9 +1,9 @@
 import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react';
 
 import { STRINGS } from '@app/strings';
+import { MAIN_FRAME_ATTRIBUTE, MAIN_FRAME_VALUE } from '@core/bridgeNames';
+import { errorText, log } from '@core/log';
 
-import { MAIN_FRAME_ATTRIBUTE, MAIN_FRAME_VALUE } from '../bridgeNames';
-import { errorText, log } from '../log';
 import type {
   DashboardWebViewComponent,
   DashboardWebViewHandle,

@@ -1,7 +1,8 @@
 import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
 import { Linking } from 'react-native';
 
-import { errorText, log } from '../log';
+import { errorText, log } from '@core/log';
+
 import type { BatteryOptimization } from './batteryOptimization.types';
 
 // The list, never the one-app exemption dialog: that needs REQUEST_IGNORE_BATTERY_OPTIMIZATIONS,

@@ -1,6 +1,6 @@
 import { LOCATION_REPORT_PERIOD_MS } from '@app/config';
+import { errorText } from '@core/log';
 
-import { errorText } from '../log';
 import { locationProvider } from './locationProvider';
 import type { LocationDelivery, LocationUpdateSource } from './locationUpdates.types';
 

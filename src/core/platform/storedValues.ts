@@ -1,4 +1,5 @@
-import { log } from '../log';
+import { log } from '@core/log';
+
 import type { SessionKey } from './sessionStore.types';
 
 // What belongs to the install rather than to a courier's session: a clear leaves these keys.

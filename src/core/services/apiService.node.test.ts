@@ -7,11 +7,11 @@ import {
 import type { AddressInfo } from 'node:net';
 
 import { REQUEST_TIMEOUT_MS } from '@app/config';
+import type * as BoundModule from '@core/bound';
+import type { SessionKey } from '@platform/sessionStore.types';
 import { deferred } from '@test/deferred';
 import { silenceLog } from '@test/logLines';
 
-import type * as BoundModule from '../bound';
-import type { SessionKey } from '../platform/sessionStore.types';
 import type * as ApiModule from './apiService';
 
 type Api = typeof ApiModule;
@@ -22,7 +22,7 @@ interface FakeStore {
   setBoolean(key: SessionKey, value: boolean): Promise<void>;
 }
 
-jest.mock('../platform/sessionStore', () => {
+jest.mock('@platform/sessionStore', () => {
   const store: FakeStore = {
     values: new Map(),
     async setBoolean(key, value) {
@@ -74,8 +74,8 @@ function loadApi(origin: string): { api: Api; store: FakeStore; bound: Bound } {
   jest.isolateModules(() => {
     loaded = {
       api: require('./apiService'),
-      store: require('../platform/sessionStore').sessionStore,
-      bound: require('../bound'),
+      store: require('@platform/sessionStore').sessionStore,
+      bound: require('@core/bound'),
     };
   });
   return loaded;

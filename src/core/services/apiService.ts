@@ -6,10 +6,10 @@ import {
   UPDATE_AVAILABILITY_PATH,
   UPDATE_LOCATION_PATH,
 } from '@app/config';
+import { withinBound } from '@core/bound';
+import { parseCourierId } from '@core/courierId';
+import { errorText, log } from '@core/log';
 
-import { withinBound } from '../bound';
-import { parseCourierId } from '../courierId';
-import { errorText, log } from '../log';
 import { encodeJsonObject } from './jsonBody';
 import { decodeResponseText } from './responseText';
 

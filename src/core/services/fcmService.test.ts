@@ -1,18 +1,18 @@
-import { captureLogLines } from '@test/logLines';
-
 import type {
   MessagingClient,
   NotificationPermission,
   PushAuthorization,
   PushMessage,
-} from '../platform/messaging.types';
+} from '@platform/messaging.types';
+import { captureLogLines } from '@test/logLines';
+
 import { ApiService } from './apiService';
 import { FCMService, formatMessageData } from './fcmService';
 
 const mockStore = new Map<string, string>();
 const mockStoreState: { failure: Error | null } = { failure: null };
 
-jest.mock('../platform/sessionStore', () => ({
+jest.mock('@platform/sessionStore', () => ({
   sessionStore: {
     getString: async (key: string) => {
       if (mockStoreState.failure) throw mockStoreState.failure;
@@ -27,7 +27,7 @@ jest.mock('../platform/sessionStore', () => ({
 
 const mockGetClient = jest.fn<MessagingClient, []>();
 const mockAskNotifications = jest.fn<Promise<NotificationPermission>, []>();
-jest.mock('../platform/messaging', () => ({
+jest.mock('@platform/messaging', () => ({
   messagingPlatform: {
     getClient: () => mockGetClient(),
     askNotificationPermission: () => mockAskNotifications(),

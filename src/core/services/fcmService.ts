@@ -1,9 +1,9 @@
 import { PUSH_PERMISSION_OPTIONS } from '@app/config';
+import { errorText, log } from '@core/log';
+import { messagingPlatform } from '@platform/messaging';
+import type { MessagingClient, PushMessage } from '@platform/messaging.types';
+import { sessionStore } from '@platform/sessionStore';
 
-import { errorText, log } from '../log';
-import { messagingPlatform } from '../platform/messaging';
-import type { MessagingClient, PushMessage } from '../platform/messaging.types';
-import { sessionStore } from '../platform/sessionStore';
 import { ApiService } from './apiService';
 
 const TOKEN_LOG_PREFIX_LENGTH = 30;

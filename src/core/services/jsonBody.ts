@@ -1,4 +1,4 @@
-import { formatReal } from '../numberForm';
+import { formatReal } from '@core/numberForm';
 
 // In a body a number is always a real (30.0) and a bigint always an integer (30), so
 // the JSON type of each member is fixed by its value's type, never by its value.

@@ -5,12 +5,12 @@ import {
   POSITION_FIX_TIMEOUT_MS,
 } from '@app/config';
 import { STRINGS } from '@app/strings';
+import type { LocationPermissionStatus } from '@platform/locationPermissions.types';
+import type { LocationDelivery, UpdateNotice } from '@platform/locationUpdates.types';
+import type { SessionStore } from '@platform/sessionStore.types';
 import { deferred } from '@test/deferred';
 import { silenceLog } from '@test/logLines';
 
-import type { LocationPermissionStatus } from '../platform/locationPermissions.types';
-import type { LocationDelivery, UpdateNotice } from '../platform/locationUpdates.types';
-import type { SessionStore } from '../platform/sessionStore.types';
 import type { ApiResult, LocationReportOptions } from './apiService';
 import type { LocationService as Service, Position } from './locationService';
 
@@ -56,11 +56,11 @@ const mockUpdateLocation = jest.fn<
   [string, number, number, LocationReportOptions?]
 >();
 
-jest.mock('../platform/locationProvider', () => ({ locationProvider: mockProvider }));
-jest.mock('../platform/locationPermissions', () => ({ locationPermissions: mockPermissions }));
-jest.mock('../platform/appSettings', () => ({ appSettings: mockAppSettings }));
+jest.mock('@platform/locationProvider', () => ({ locationProvider: mockProvider }));
+jest.mock('@platform/locationPermissions', () => ({ locationPermissions: mockPermissions }));
+jest.mock('@platform/appSettings', () => ({ appSettings: mockAppSettings }));
 jest.mock('./apiService', () => ({ ApiService: { updateLocation: mockUpdateLocation } }));
-jest.mock('../platform/locationUpdates', () => ({
+jest.mock('@platform/locationUpdates', () => ({
   locationUpdates: {
     define: jest.fn(),
     start: (notice: UpdateNotice) => mockUpdates.start(notice),
@@ -125,7 +125,7 @@ beforeEach(() => {
   // Tracking state is process-wide: every test gets a fresh module.
   jest.isolateModules(() => {
     ({ LocationService } = require('./locationService'));
-    ({ sessionStore } = require('../platform/sessionStore'));
+    ({ sessionStore } = require('@platform/sessionStore'));
   });
   logSpy = silenceLog();
 });

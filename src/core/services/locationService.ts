@@ -1,17 +1,17 @@
 import { COLORS, LOCATION_SERVICES_RECHECK_MS, POSITION_FIX_TIMEOUT_MS } from '@app/config';
 import { STRINGS } from '@app/strings';
+import { endOverdueWork, withinBound } from '@core/bound';
+import { parseCourierId } from '@core/courierId';
+import { errorText, log } from '@core/log';
+import { formatOneDecimal, formatReal } from '@core/numberForm';
+import { SerialQueue } from '@core/serialQueue';
+import { locationProvider } from '@platform/locationProvider';
+import type { TimedFix } from '@platform/locationProvider.types';
+import { locationUpdates } from '@platform/locationUpdates';
+import type { LocationDelivery } from '@platform/locationUpdates.types';
+import { sessionStore } from '@platform/sessionStore';
+import { decodeStoredBoolean } from '@platform/storedValues';
 
-import { endOverdueWork, withinBound } from '../bound';
-import { parseCourierId } from '../courierId';
-import { errorText, log } from '../log';
-import { formatOneDecimal, formatReal } from '../numberForm';
-import { locationProvider } from '../platform/locationProvider';
-import type { TimedFix } from '../platform/locationProvider.types';
-import { locationUpdates } from '../platform/locationUpdates';
-import type { LocationDelivery } from '../platform/locationUpdates.types';
-import { sessionStore } from '../platform/sessionStore';
-import { decodeStoredBoolean } from '../platform/storedValues';
-import { SerialQueue } from '../serialQueue';
 import { ApiService } from './apiService';
 import { distanceMeters, shouldSkipReport } from './geo';
 import {

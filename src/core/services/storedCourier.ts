@@ -1,4 +1,4 @@
-import { sessionStore } from '../platform/sessionStore';
+import { sessionStore } from '@platform/sessionStore';
 
 // The saved courier: `courier_id`, and only when it is absent `user_id`.
 export async function readStoredCourierId(): Promise<string | null> {
